@@ -1,0 +1,128 @@
+import { spawn } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) return configured
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = path.join(dir, name)
+      if (fs.existsSync(candidate)) return candidate
+    }
+  }
+  throw new Error('Chromium was not found: install it or set CHROMIUM_PATH')
+}
+
+export interface ServiceHandle {
+  url: string
+  token: string
+  dataDir: string
+  process: ChildProcess
+  /** Calls the test-control surface. */
+  control<T = unknown>(action: string, body?: unknown, method?: string): Promise<T>
+  stop(): Promise<void>
+}
+
+export interface StartOptions {
+  newPlayer?: boolean
+  speed?: number
+  /** State merged into the fresh data folder before the page opens. */
+  state?: Array<{ namespace: string; value: unknown }>
+}
+
+/** Starts the stand-in service on a free port with its control surface and a fresh data folder. */
+export async function startService(options: StartOptions = {}): Promise<ServiceHandle> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanvero-e2e-'))
+  const token = `e2e-${Math.random().toString(36).slice(2)}`
+  const args = ['--import', 'tsx', path.join(root, 'service', 'main.ts'), '--port', '0', '--data', dataDir, '--control', '--token', token, '--speed', String(options.speed ?? 4)]
+  if (options.newPlayer) args.push('--new-player')
+  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] })
+  let output = ''
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 30_000)
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString()
+      const match = /http:\/\/127\.0\.0\.1:\d+\//.exec(output)
+      if (match) {
+        clearTimeout(timer)
+        resolve(match[0])
+      }
+    })
+    child.stderr!.on('data', (chunk: Buffer) => {
+      output += chunk.toString()
+    })
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)))
+  })
+  const handle: ServiceHandle = {
+    url,
+    token,
+    dataDir,
+    process: child,
+    async control<T>(action: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<T> {
+      const response = await fetch(new URL(`/__control/${action}`, url), {
+        method,
+        headers: { 'X-Launcher-Token': token, 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      const answer = (await response.json()) as T
+      if (!response.ok) throw new Error(`control ${action} failed: ${JSON.stringify(answer)}`)
+      return answer
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve))
+        child.kill('SIGTERM')
+        await exited
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+  for (const change of options.state ?? []) await handle.control('state', change)
+  return handle
+}
+
+export interface OpenPage {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  consoleErrors: string[]
+  close(): Promise<void>
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** Opens the service's page in a fresh browser context, collecting console errors. */
+export async function openPage(service: ServiceHandle, hash = '', browser?: Browser): Promise<OpenPage> {
+  const ownBrowser = browser ?? (await launchBrowser())
+  const context = await ownBrowser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'en-US' })
+  const page = await context.newPage()
+  const consoleErrors: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text())
+  })
+  page.on('pageerror', (error) => consoleErrors.push(error.message))
+  await page.goto(new URL(hash ? `/#${hash}` : '/', service.url).toString())
+  return {
+    browser: ownBrowser,
+    context,
+    page,
+    consoleErrors,
+    async close() {
+      await context.close()
+      if (!browser) await ownBrowser.close()
+    },
+  }
+}

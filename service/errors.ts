@@ -1,0 +1,46 @@
+/** A failure the service knows: travels as a `LAUNCHER_ERROR:` payload the pages can map. */
+export class LauncherError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly context?: Record<string, unknown>,
+    readonly userMessage?: string,
+  ) {
+    super(message)
+    this.name = 'LauncherError'
+  }
+
+  toWireText(): string {
+    const payload: Record<string, unknown> = { code: this.code, message: this.message, name: this.name }
+    if (this.context) payload.context = this.context
+    if (this.userMessage) payload.userMessage = this.userMessage
+    return `Error: LAUNCHER_ERROR:${JSON.stringify(payload)}`
+  }
+}
+
+/** A failure that reaches the page as its raw text, as a library or the OS would phrase it. */
+export class RawFailure extends Error {
+  constructor(text: string) {
+    super(text)
+    this.name = 'RawFailure'
+  }
+
+  toWireText(): string {
+    return this.message === '' ? '' : `Error: ${this.message}`
+  }
+}
+
+export function launcherError(code: string, message: string, context?: Record<string, unknown>, userMessage?: string): LauncherError {
+  return new LauncherError(code, message, context, userMessage)
+}
+
+export function invalidInput(what: string): LauncherError {
+  return launcherError('ipc.invalidInput', `Invalid input: ${what}`)
+}
+
+/** The text a failure travels as; unknown throws keep their message. */
+export function failureWireText(error: unknown): string {
+  if (error instanceof LauncherError || error instanceof RawFailure) return error.toWireText()
+  if (error instanceof Error) return `Error: ${error.message}`
+  return `Error: ${String(error)}`
+}

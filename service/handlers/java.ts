@@ -1,0 +1,11 @@
+import { defineHandlers } from '../context'
+
+// Answers that stay well-formed until the screens that use this namespace are built.
+export default defineHandlers({
+  namespace: 'java',
+  handlers: {
+    list: () => [],
+    scan: () => undefined,
+    validate: () => undefined,
+  },
+})

@@ -1,0 +1,9 @@
+import { defineHandlers } from '../context'
+
+// Answers that stay well-formed until the screens that use this namespace are built.
+export default defineHandlers({
+  namespace: 'launcherBanners',
+  handlers: {
+    list: () => [],
+  },
+})

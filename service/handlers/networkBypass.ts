@@ -1,0 +1,12 @@
+import { defineHandlers } from '../context'
+
+// Answers that stay well-formed until the screens that use this namespace are built.
+export default defineHandlers({
+  namespace: 'networkBypass',
+  handlers: {
+    get: () => undefined,
+    start: () => undefined,
+    stop: () => undefined,
+    updateSettings: () => undefined,
+  },
+})

@@ -1,0 +1,36 @@
+import { defineHandlers } from '../context'
+
+// Answers that stay well-formed until the screens that use this namespace are built.
+export default defineHandlers({
+  namespace: 'serverProfiles',
+  handlers: {
+    list: () => [],
+    create: () => undefined,
+    update: () => undefined,
+    checkLoaderCompatibility: () => undefined,
+    listLoaderVersions: () => [],
+    reorder: () => undefined,
+    remove: () => undefined,
+    openFolder: () => undefined,
+    listMods: () => [],
+    importMod: () => undefined,
+    setModEnabled: () => undefined,
+    setModsEnabled: () => undefined,
+    removeMod: () => undefined,
+    removeMods: () => undefined,
+    listWorlds: () => [],
+    activateWorld: () => undefined,
+    removeWorld: () => undefined,
+    listWorldBackups: () => [],
+    restoreWorldBackup: () => undefined,
+    removeWorldBackup: () => undefined,
+    getRuntime: () => undefined,
+    listRuntimes: () => [],
+    installRuntime: () => undefined,
+    start: () => undefined,
+    stop: () => undefined,
+    sendCommand: () => undefined,
+    listProcesses: () => [],
+    readLog: () => undefined,
+  },
+})

@@ -1,0 +1,13 @@
+import { defineHandlers } from '../context'
+
+// Answers that stay well-formed until the screens that use this namespace are built.
+export default defineHandlers({
+  namespace: 'tasks',
+  handlers: {
+    list: () => [],
+    cancel: () => undefined,
+    clearHistory: () => undefined,
+    pause: () => undefined,
+    resume: () => undefined,
+  },
+})
