@@ -1,0 +1,84 @@
+import type { Translate } from '@/core/i18n'
+
+/** The answer of `installs.installVanillaInstance` and `installs.repairVanillaInstance`. */
+export interface InstallResult {
+  versionId: string
+  assetsDownloaded: number
+  librariesDownloaded: number
+  nativesDownloaded: number
+  nativesExtracted: number
+  filesLinked?: number
+  filesStaged?: number
+  /** The service's own verdict that nothing was needed; wins over the counts when present. */
+  upToDate?: boolean
+  /** Files changed by the player that the install left untouched. */
+  conflicts?: readonly string[]
+}
+
+export type ModpackManualChangeAction = 'replaced' | 'overwritten' | 'kept'
+
+export interface ModpackManualChange {
+  action: ModpackManualChangeAction
+  fileName: string
+}
+
+/** The answer of `contentProviders.updateInstalledModpack`, as far as the result toasts read it. */
+export interface ModpackUpdateResult {
+  projectTitle: string
+  versionNumber: string
+  downloadedFileCount: number
+  overrideFileCount: number
+  manualChanges?: readonly ModpackManualChange[]
+  /** Files that must be fetched by hand; a non-empty list opens the restricted-files dialog. */
+  restrictedFiles?: readonly unknown[]
+}
+
+export type InstallKind = 'install' | 'repair'
+
+const LISTED_NAMES_LIMIT = 5
+
+function listedNames(names: readonly string[]): { names: string; hidden: number } {
+  return { names: names.slice(0, LISTED_NAMES_LIMIT).join(', '), hidden: names.length - LISTED_NAMES_LIMIT }
+}
+
+export function installResultMessage(t: Translate, kind: InstallKind, result: InstallResult): string {
+  const downloaded = result.assetsDownloaded + result.librariesDownloaded + result.nativesDownloaded
+  const staged = (result.filesLinked ?? 0) + (result.filesStaged ?? 0)
+  const upToDate = result.upToDate ?? downloaded + staged === 0
+  const sentence = upToDate
+    ? t(`instances.${kind}UpToDate`, { version: result.versionId })
+    : t(`instances.${kind}Success`, {
+        assets: result.assetsDownloaded,
+        libraries: result.librariesDownloaded,
+        natives: result.nativesExtracted,
+        version: result.versionId,
+      })
+  return appendInstallConflicts(t, sentence, result.conflicts)
+}
+
+export function appendInstallConflicts(t: Translate, sentence: string, conflicts: readonly string[] | undefined): string {
+  if (!conflicts || conflicts.length === 0) return sentence
+  const { names, hidden } = listedNames(conflicts)
+  const addition = hidden <= 0 ? t('instances.installConflicts', { names }) : t('instances.installConflictsMore', { hidden, names })
+  return `${sentence} ${addition}`
+}
+
+const manualChangeKeys: Record<ModpackManualChangeAction, { short: string; more: string }> = {
+  replaced: { short: 'content.modpackManualChangesReplaced', more: 'content.modpackManualChangesReplacedMore' },
+  overwritten: { short: 'content.modpackManualChangesOverwritten', more: 'content.modpackManualChangesOverwrittenMore' },
+  kept: { short: 'content.modpackManualChangesKept', more: 'content.modpackManualChangesKeptMore' },
+}
+
+const manualChangeOrder: readonly ModpackManualChangeAction[] = ['replaced', 'overwritten', 'kept']
+
+export function modpackChangesMessage(t: Translate, sentence: string, changes: readonly ModpackManualChange[] | undefined): string {
+  const parts = [sentence]
+  for (const action of manualChangeOrder) {
+    const fileNames = (changes ?? []).filter((change) => change.action === action).map((change) => change.fileName)
+    if (fileNames.length === 0) continue
+    const { names, hidden } = listedNames(fileNames)
+    const keys = manualChangeKeys[action]
+    parts.push(hidden <= 0 ? t(keys.short, { names }) : t(keys.more, { hidden, names }))
+  }
+  return parts.join(' ')
+}

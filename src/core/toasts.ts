@@ -1,0 +1,79 @@
+import { createApp } from 'vue'
+import { useToast } from '@nuxt/ui/composables'
+import { hasMessage, translate } from '@/core/i18n'
+import type { MessageKey } from '@/core/i18n'
+import { launcherErrorMessage } from '@/core/errors'
+
+export type ToastStatus = 'success' | 'error' | 'info' | 'warning'
+
+export interface ToastRequest {
+  /** A toast whose id is still on screen is updated in place; an empty id counts as none. */
+  id?: string
+  status?: ToastStatus
+  title?: string
+  description: string
+  icon?: string
+  color?: ToastStatus | 'primary' | 'secondary' | 'neutral'
+  duration?: number
+}
+
+export interface ErrorToastOptions {
+  id?: string
+  fallback?: string
+  status?: ToastStatus
+  duration?: number
+}
+
+const ERROR_TOAST_DURATION_MS = 5000
+
+const statusDefaults: Record<ToastStatus, { icon: string; titleKey: MessageKey }> = {
+  success: { icon: 'i-lucide-check-circle', titleKey: 'toast.success' },
+  error: { icon: 'i-lucide-x-circle', titleKey: 'toast.error' },
+  info: { icon: 'i-lucide-info', titleKey: 'toast.info' },
+  warning: { icon: 'i-lucide-triangle-alert', titleKey: 'toast.warning' },
+}
+
+type ToastApi = ReturnType<typeof useToast>
+
+let toastApi: ToastApi | undefined
+
+// The kit's toast list is one page-wide state, but `useToast` injects an optional limit and
+// warns when called outside a component. A detached app context gives it somewhere to look.
+function toasts(): ToastApi {
+  toastApi ??= createApp({}).runWithContext(() => useToast())
+  return toastApi
+}
+
+export function showToast(request: ToastRequest): void {
+  const { id, status, ...fields } = request
+  const defaults = status ? statusDefaults[status] : undefined
+  const toast = {
+    ...fields,
+    icon: fields.icon ?? defaults?.icon,
+    title: fields.title ?? (defaults ? translate(defaults.titleKey) : undefined),
+    color: fields.color ?? status,
+  }
+  const api = toasts()
+  if (id) {
+    const shown = api.toasts.value.find((entry) => entry.id === id && entry.open !== false)
+    if (shown) {
+      api.update(id, toast)
+      return
+    }
+    api.add({ ...toast, id })
+    return
+  }
+  api.add(toast)
+}
+
+/** Shows a failure as a toast and gives back the sentence it shows. */
+export function showErrorToast(failure: unknown, options: ErrorToastOptions = {}): string {
+  const sentence = launcherErrorMessage(failure, options.fallback ?? translate('errors.unexpected'), translate, hasMessage)
+  showToast({
+    id: options.id,
+    status: options.status ?? 'error',
+    description: sentence,
+    duration: options.duration ?? ERROR_TOAST_DURATION_MS,
+  })
+  return sentence
+}
