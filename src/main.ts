@@ -1,12 +1,18 @@
 import { createApp } from 'vue'
 import ui from '@nuxt/ui/vue-plugin'
-import App from './shell/App.vue'
-import { i18n } from './core/i18n'
-import { router } from './shell/router'
 import './assets/main.css'
+import { i18n } from './core/i18n'
+import { applyStartingAppearance } from './settings/appearance'
+import App from './shell/App.vue'
+import { router } from './shell/router'
+import { installErrorReporting } from './shell/startup'
 
+// The router and its guard exist from the moment this module loads (imported above).
 const app = createApp(App)
-app.use(router)
+installErrorReporting(app)
 app.use(i18n)
+app.use(router)
 app.use(ui)
+// After the kit, whose colour-mode helper sets the scheme from the system on install.
+applyStartingAppearance()
 app.mount('#app')

@@ -1,35 +1,47 @@
 import { defineHandlers, documentState } from '../context'
-import type { ServiceContext } from '../context'
+import type { ServiceContext, StateBinding } from '../context'
 import { invalidInput } from '../errors'
-import { requireRecord } from '../util'
+import { isRecord, requireRecord } from '../util'
+import type { IdentitySession, IdentityUser } from '../../src/shell/identity'
 
-interface IdentityUser {
-  id: string
-  username: string
-  email: string
-  avatarUrl?: string
-  profileSetupRequired: boolean
+const PLAYER: IdentityUser = { id: 'user-1', username: 'steve', email: 'steve@example.com', profileSetupRequired: false }
+
+const PRESETS: Record<string, () => IdentitySession> = {
+  'signed-in': () => ({ authenticated: true, user: { ...PLAYER } }),
+  'signed-out': () => ({ authenticated: false }),
+  'profile-setup': () => ({ authenticated: true, user: { ...PLAYER, username: '', profileSetupRequired: true } }),
 }
 
-interface IdentitySessionRecord {
-  authenticated: boolean
-  user?: IdentityUser
+const stored = documentState<IdentitySession>('identity-auth', (ctx) => (ctx.options.newPlayer ? PRESETS['signed-out']!() : PRESETS['signed-in']!()))
+
+/** A signed-out session carries no user; a signed-in one always has a whole user record. */
+function normalise(value: unknown): IdentitySession {
+  if (!isRecord(value)) return PRESETS['signed-out']!()
+  const preset = typeof value.preset === 'string' ? PRESETS[value.preset] : undefined
+  if (preset) return preset()
+  if (value.authenticated !== true) return { authenticated: false }
+  const user = isRecord(value.user) ? value.user : {}
+  return { authenticated: true, user: { ...PLAYER, ...(user as Partial<IdentityUser>) } }
 }
 
-const SIGNED_IN: IdentitySessionRecord = {
-  authenticated: true,
-  user: { id: 'user-1', username: 'steve', email: 'steve@example.com', profileSetupRequired: false },
-}
-
-export const identityState = documentState<IdentitySessionRecord>(
-  'identity-auth',
-  (ctx) => (ctx.options.newPlayer ? { authenticated: false } : structuredClone(SIGNED_IN)),
-  (ctx, value) => ctx.emit('identity-auth:updated', value),
-)
-
-function publish(ctx: ServiceContext, session: IdentitySessionRecord): IdentitySessionRecord {
-  identityState.set(ctx, session)
+function announce(ctx: ServiceContext, session: IdentitySession): void {
   ctx.emit('identity-auth:updated', session)
+}
+
+/**
+ * The control surface switches the player between signed in, signed out and profile set-up
+ * needed, either by `preset` or by fields merged into the session.
+ */
+export const identityState: StateBinding & { get(ctx: ServiceContext): IdentitySession } = {
+  get: (ctx) => stored.get(ctx),
+  read: (ctx) => stored.get(ctx),
+  write: (ctx, value) => stored.set(ctx, normalise(value)),
+  announce: (ctx) => announce(ctx, stored.get(ctx)),
+}
+
+function publish(ctx: ServiceContext, session: IdentitySession): IdentitySession {
+  stored.set(ctx, session)
+  announce(ctx, session)
   return session
 }
 
@@ -38,17 +50,21 @@ export default defineHandlers({
   states: { identityAuth: identityState },
   handlers: {
     getLocalSession: (ctx) => identityState.get(ctx),
+    // The identity service agrees with the stored session; tests count these calls in the log.
     me: (ctx) => identityState.get(ctx),
-    logout: (ctx) => publish(ctx, { authenticated: false }),
+    logout: (ctx) => {
+      publish(ctx, PRESETS['signed-out']!())
+      return undefined
+    },
     start: () => ({ sent: true }),
-    verify: (ctx) => publish(ctx, structuredClone(SIGNED_IN)),
+    verify: (ctx) => publish(ctx, PRESETS['signed-in']!()),
     updateAvatar: (ctx) => identityState.get(ctx),
     updateUsername: (ctx, request) => {
       const username = String(requireRecord(request, 'request').username ?? '').trim()
-      if (!/^[A-Za-z0-9_]{3,16}$/.test(username)) throw invalidInput('username must be 3 to 16 letters, digits or underscores')
+      if (!/^[A-Za-z0-9_]{3,24}$/.test(username)) throw invalidInput('username must be 3 to 24 letters, digits or underscores')
       const session = identityState.get(ctx)
-      if (!session.user) throw invalidInput('not signed in')
-      return publish(ctx, { ...session, user: { ...session.user, username } })
+      if (!session.authenticated || !session.user) throw invalidInput('not signed in')
+      return publish(ctx, { authenticated: true, user: { ...session.user, username, profileSetupRequired: false } })
     },
   },
 })

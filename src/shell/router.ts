@@ -1,6 +1,131 @@
 import { createRouter, createWebHashHistory } from 'vue-router'
+import type { RouteLocationNormalized, RouteLocationRaw, RouteRecordRaw, Router, RouterHistory } from 'vue-router'
+import { launcher } from '@/bridge'
+import type { LauncherNamespace } from '@/bridge'
+import { isSignedIn, needsProfileSetup, safeRedirectPath, SIGNED_OUT_SESSION, withoutIdentityPath } from './identity'
+import type { IdentitySession } from './identity'
 
-export const router = createRouter({
-  history: createWebHashHistory(),
-  routes: [{ path: '/', name: 'home', component: () => import('./HomePlaceholder.vue') }],
-})
+/** The feature pages, shown inside the sidebar layout. */
+const layoutChildren = [
+  { path: '', name: 'home', component: () => import('./HomePage.vue') },
+  { path: 'instances', name: 'instances', component: () => import('@/instances/InstancesPage.vue') },
+  { path: 'instances/:id', name: 'instance-details', component: () => import('@/instances/InstanceDetailsPage.vue') },
+  { path: 'accounts', name: 'accounts', component: () => import('@/accounts/AccountsPage.vue') },
+  { path: 'content', name: 'content', component: () => import('@/content/ContentDiscoveryPage.vue') },
+  { path: 'content/:provider/:projectId', name: 'content-project', component: () => import('@/content/ContentProjectPage.vue') },
+  { path: 'servers', name: 'servers', component: () => import('@/servers/ServersPage.vue') },
+  { path: 'play-with-friends', name: 'play-with-friends', component: () => import('@/servers/FriendsPage.vue') },
+  { path: 'local-servers', name: 'local-servers', component: () => import('@/servers/LocalServersPage.vue') },
+  { path: 'local-servers/:id', name: 'server-details', component: () => import('@/servers/ServerDetailsPage.vue') },
+  { path: 'settings', name: 'settings', component: () => import('@/settings/SettingsPage.vue') },
+  { path: 'knowledge-base', name: 'knowledge-base', component: () => import('@/settings/KnowledgeBasePage.vue') },
+] as const satisfies readonly RouteRecordRaw[]
+
+export type RouteName = 'startup-update' | 'onboarding' | 'identity-auth' | (typeof layoutChildren)[number]['name']
+
+// There is no fallback route: an address that matches nothing shows no page.
+export const routes: RouteRecordRaw[] = [
+  { path: '/startup-update', name: 'startup-update', component: () => import('./StartupUpdatePage.vue') },
+  { path: '/onboarding', name: 'onboarding', component: () => import('@/accounts/OnboardingPage.vue') },
+  { path: '/identity-auth', name: 'identity-auth', component: () => import('@/accounts/IdentityAuthPage.vue') },
+  { path: '/', component: () => import('./SidebarLayout.vue'), children: [...layoutChildren] },
+]
+
+/** The query keys each page reads; `article` works on every route and opens a help article. */
+export const routeQueryKeys: Readonly<Record<RouteName, readonly string[]>> = {
+  'startup-update': [],
+  onboarding: [],
+  'identity-auth': ['redirect'],
+  home: [],
+  instances: ['create', 'edit'],
+  'instance-details': ['tab'],
+  accounts: ['account'],
+  content: ['install', 'page', 'provider', 'type', 'loader', 'sort', 'q', 'version'],
+  'content-project': ['install'],
+  servers: [],
+  'play-with-friends': ['invite'],
+  'local-servers': [],
+  'server-details': ['tab'],
+  settings: ['tab'],
+  'knowledge-base': [],
+}
+
+/** Routes that a link from outside may open: never the start-up screen. */
+export const deepLinkRouteNames: ReadonlySet<string> = new Set<string>([...layoutChildren.map((route) => route.name), 'identity-auth', 'onboarding'])
+
+const ONBOARDING_EXEMPT: ReadonlySet<unknown> = new Set(['identity-auth', 'onboarding', 'startup-update'])
+const SESSION_EXEMPT: ReadonlySet<unknown> = new Set(['startup-update', 'onboarding'])
+
+export interface GuardBridge {
+  onboarding: Pick<LauncherNamespace<'onboarding'>, 'get'>
+  identityAuth: Pick<LauncherNamespace<'identityAuth'>, 'getLocalSession' | 'me'>
+  network: Pick<LauncherNamespace<'network'>, 'get'>
+}
+
+export type RouteGuard = (to: RouteLocationNormalized) => Promise<true | RouteLocationRaw>
+
+function sessionPair(session: IdentitySession): string {
+  return session.user ? JSON.stringify([session.user.id, session.user.profileSetupRequired]) : 'no-user'
+}
+
+/** The navigation guard with its own re-validation memory; the page makes exactly one. */
+export function createRouteGuard(bridge: GuardBridge): RouteGuard {
+  let remembered: { pair: string; result: Promise<IdentitySession> } | undefined
+
+  async function checkOnline(session: IdentitySession): Promise<IdentitySession> {
+    const online = await bridge.network.get().then(
+      (status) => status?.isOnline === true,
+      () => false,
+    )
+    if (!online) return session
+    try {
+      return await bridge.identityAuth.me()
+    } catch {
+      return bridge.identityAuth.getLocalSession().catch(() => session)
+    }
+  }
+
+  function revalidateIdentitySession(session: IdentitySession): Promise<IdentitySession> {
+    const pair = sessionPair(session)
+    if (remembered?.pair === pair) return remembered.result
+    const entry = { pair, result: checkOnline(session) }
+    remembered = entry
+    // A check that found the player signed out is not kept: after signing in again as the same
+    // user, the next navigation must ask once more instead of sending them back to sign-in.
+    void entry.result.then((result) => {
+      if (!isSignedIn(result) && remembered === entry) remembered = undefined
+    })
+    return entry.result
+  }
+
+  return async (to) => {
+    const completed = await bridge.onboarding.get().then(
+      (state) => state?.completed !== false,
+      () => true,
+    )
+    if (!completed && !ONBOARDING_EXEMPT.has(to.name)) return { name: 'onboarding' }
+    if (completed && to.name === 'onboarding') return { name: 'home' }
+    if (SESSION_EXEMPT.has(to.name)) return true
+
+    let session = await bridge.identityAuth.getLocalSession().catch(() => SIGNED_OUT_SESSION)
+    if (isSignedIn(session)) session = await revalidateIdentitySession(session)
+
+    const signedInAndSetUp = isSignedIn(session) && !needsProfileSetup(session)
+    if (!signedInAndSetUp && to.name !== 'identity-auth') {
+      return { name: 'identity-auth', query: { redirect: withoutIdentityPath(to.fullPath) } }
+    }
+    // The way back is followed only to an in-app path, as the sign-in page itself does.
+    if (signedInAndSetUp && to.name === 'identity-auth') return safeRedirectPath(to.query.redirect)
+    return true
+  }
+}
+
+export function createLauncherRouter(history: RouterHistory, guard: RouteGuard): Router {
+  const router = createRouter({ history, routes })
+  router.beforeEach(guard)
+  return router
+}
+
+export const routeGuard: RouteGuard = createRouteGuard(launcher)
+
+export const router: Router = createLauncherRouter(createWebHashHistory(), routeGuard)
