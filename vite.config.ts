@@ -14,6 +14,8 @@ export default defineConfig({
     ui({
       dts: false,
       autoImport: false,
+      // The appearance comes from the stored settings, not from the system preference.
+      colorMode: false,
       ui: {
         colors: { primary: 'emerald', neutral: 'zinc' },
       },
