@@ -26,6 +26,20 @@ const NAMESPACE_COUNTS: Array<[string, number]> = [
   ['devTools', 3],
 ]
 
+const PLACEHOLDER_COUNTS: Array<[string, number]> = [
+  ['name', 75], ['count', 71], ['version', 71], ['provider', 26], ['loader', 24], ['total', 17], ['names', 14], ['project', 14],
+  ['size', 12], ['skipped', 11], ['current', 10], ['instance', 10], ['limit', 8], ['username', 8], ['seconds', 7], ['key', 6],
+  ['updated', 5], ['address', 4], ['argument', 4], ['file', 4], ['hidden', 4], ['max', 4], ['path', 4], ['files', 3], ['from', 3],
+  ['min', 3], ['minutes', 3], ['to', 3], ['value', 3], ['added', 2], ['assets', 2], ['checked', 2], ['date', 2], ['hours', 2],
+  ['installed', 2], ['libraries', 2], ['memory', 2], ['natives', 2], ['optional', 2], ['overrides', 2],
+  ...[
+    'account', 'attempt', 'author', 'available', 'code', 'currentVersion', 'dependencies', 'dependency', 'email', 'end', 'expected',
+    'folder', 'format', 'height', 'id', 'kind', 'latency', 'library', 'maximum', 'mode', 'ms', 'next', 'nextVersion', 'online',
+    'percent', 'port', 'projects', 'requirers', 'shown', 'start', 'targets', 'time', 'title', 'unverified', 'updates', 'vendor',
+    'volume', 'width',
+  ].map((name): [string, number] => [name, 1]),
+]
+
 describe('catalogue files', () => {
   it('hold the same key paths in the same order in both locales', () => {
     expect(ruLeaves.map(([key]) => key)).toEqual(enLeaves.map(([key]) => key))
@@ -44,6 +58,24 @@ describe('catalogue files', () => {
     expect(mismatched.map(([key]) => key)).toEqual([])
     const repeated = [...enLeaves, ...ruLeaves].filter(([, text]) => new Set(placeholders(text)).size !== placeholders(text).length)
     expect(repeated.map(([key]) => key)).toEqual([])
+  })
+
+  it('have placeholders in 363 messages per locale', () => {
+    for (const entries of [enLeaves, ruLeaves]) {
+      expect(entries.filter(([, text]) => placeholders(text).length > 0)).toHaveLength(363)
+    }
+  })
+
+  it('use exactly the 78 placeholder names, each in its number of keys', () => {
+    const counted = (entries: Array<[string, string]>): Record<string, number> => {
+      const counts: Record<string, number> = {}
+      for (const [, text] of entries) for (const name of new Set(placeholders(text))) counts[name] = (counts[name] ?? 0) + 1
+      return counts
+    }
+    const expected = Object.fromEntries(PLACEHOLDER_COUNTS)
+    expect(PLACEHOLDER_COUNTS).toHaveLength(78)
+    expect(counted(enLeaves)).toEqual(expected)
+    expect(counted(ruLeaves)).toEqual(expected)
   })
 
   it('have no empty text and no message syntax beyond placeholders', () => {
@@ -82,7 +114,7 @@ describe('translate', () => {
 
   it('shows the at sign plainly, keeps backslashes and the joined black cat', () => {
     activeLocale.value = 'en'
-    expect(translate('identityAuth.copyUsername', { username: 'steve' })).toBe('Copy @steve')
+    expect(translate('identityAuth.copyUsername', { name: 'steve' })).toBe('Copy @steve')
     expect(translate('changelog.title')).toBe('\u{1F408}\u200D\u2B1B Changelog')
     expect((en as { settings: { javaPathPlaceholder: string } }).settings.javaPathPlaceholder).toContain('\\')
     expect(translate('settings.javaPathPlaceholder')).toBe((en as { settings: { javaPathPlaceholder: string } }).settings.javaPathPlaceholder)
