@@ -1,20 +1,299 @@
-import { defineHandlers } from '../context'
+import crypto from 'node:crypto'
+import path from 'node:path'
+import type { InstancePatch } from '../../src/core/bridgeTypes'
+import type { InstanceRecord, InstancesState } from '../../src/core/instances'
+import { defineHandlers, documentState } from '../context'
+import type { ServiceContext } from '../context'
+import { invalidInput, launcherError, RawFailure } from '../errors'
+import { fixtureInstancesState } from '../fixtures/instances'
+import { launchBoard } from '../sim/launches'
+import { patched } from '../sim/records'
+import { taskBoard } from '../sim/taskBoard'
+import { isRecord, nowIso, requireRecord, requireText } from '../util'
 
-// Answers that stay well-formed until the screens that use this namespace are built.
+export const CLIENT_LOADERS: readonly string[] = ['vanilla', 'fabric', 'forge', 'forgeoptifine', 'quilt', 'neoforge', 'optifine']
+
+export const instancesState = documentState<InstancesState>(
+  'instances',
+  (ctx) => (ctx.options.newPlayer ? { instances: [] } : fixtureInstancesState(ctx.options.dataDir)),
+  (ctx, value) => ctx.emit('instances:updated', value),
+)
+
+export function readInstances(ctx: ServiceContext): InstancesState {
+  return instancesState.get(ctx)
+}
+
+/** Stores the whole state and pushes it to every page. */
+export function saveInstances(ctx: ServiceContext, state: InstancesState): InstancesState {
+  instancesState.set(ctx, state)
+  ctx.emit('instances:updated', state)
+  return state
+}
+
+export function requireInstance(ctx: ServiceContext, id: unknown): InstanceRecord {
+  const instance = typeof id === 'string' ? readInstances(ctx).instances.find((record) => record.id === id) : undefined
+  if (!instance) throw invalidInput('unknown build')
+  return instance
+}
+
+/** Puts the changed record in place of the one with its id, stores and pushes. */
+export function replaceInstance(ctx: ServiceContext, record: InstanceRecord): InstanceRecord {
+  const state = readInstances(ctx)
+  saveInstances(ctx, { ...state, instances: state.instances.map((instance) => (instance.id === record.id ? record : instance)) })
+  return record
+}
+
+function refuseWhileRunning(ctx: ServiceContext, instanceId: string): void {
+  if (launchBoard(ctx).activeFor(instanceId)) throw launcherError('operations.processRunning', 'The build is running')
+}
+
+const sameName = (a: string, b: string) => a.trim().toLocaleLowerCase() === b.trim().toLocaleLowerCase()
+
+function requireUniqueName(ctx: ServiceContext, name: string, exceptId?: string): void {
+  if (readInstances(ctx).instances.some((instance) => instance.id !== exceptId && sameName(instance.name, name))) throw new RawFailure('instance name must be unique')
+}
+
+function requireName(value: unknown): string {
+  const name = typeof value === 'string' ? value.trim() : ''
+  if (name.length < 2) throw invalidInput('name must have at least 2 characters')
+  return name
+}
+
+// eslint-disable-next-line no-control-regex
+const WINDOWS_FORBIDDEN = /[<>:"|?*\u0000-\u001f]/g
+const FOLDER_LIMIT = 80
+
+function folderOf(instance: InstanceRecord): string {
+  return path.basename(instance.gameDirectory)
+}
+
+/** A folder name as the launcher stores it: forbidden characters replaced, at most 80 characters, a number added when taken. */
+function freeFolderName(ctx: ServiceContext, wanted: string, exceptId?: string): string {
+  const base = wanted.replace(WINDOWS_FORBIDDEN, '_').replace(/[. ]+$/, '').slice(0, FOLDER_LIMIT).trim() || 'Build'
+  const taken = new Set(readInstances(ctx).instances.filter((instance) => instance.id !== exceptId).map((instance) => folderOf(instance).toLocaleLowerCase()))
+  let name = base
+  for (let number = 2; taken.has(name.toLocaleLowerCase()); number += 1) name = `${base.slice(0, FOLDER_LIMIT - 4)} (${number})`
+  return name
+}
+
+function instancesRoot(ctx: ServiceContext): string {
+  return path.join(ctx.options.dataDir, 'instances')
+}
+
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u0008\u000a-\u001f\u007f]/
+const LIMITS = { args: 64, argLength: 1024, env: 64, envKey: 128, envValue: 4096 }
+
+/** The JVM options the launcher sets itself. */
+function blockedJvmArgument(argument: string): 'memory' | 'version' | 'managed' | undefined {
+  if (/-Xm[sx]/.test(argument) || ['-XX:PermSize=', '-XX:MaxHeapSize', '-XX:InitialHeapSize'].some((flag) => argument.includes(flag))) return 'memory'
+  if (argument.includes('-version:')) return 'version'
+  if (/^(-cp|-classpath|--class-path)(=.*)?$/i.test(argument) || /^-Djava\.(class|library)\.path(=.*)?$/.test(argument)) return 'managed'
+  return undefined
+}
+
+function checkArguments(value: unknown, jvm: boolean): string[] {
+  if (!Array.isArray(value) || value.some((entry) => typeof entry !== 'string')) throw invalidInput('arguments must be a list of texts')
+  const args = value as string[]
+  if (args.length > LIMITS.args) throw launcherError('launchArgs.argCount', 'Too many arguments', { limit: LIMITS.args })
+  for (const argument of args) {
+    if (argument.trim() === '') throw launcherError('launchArgs.argEmpty', 'Empty argument')
+    if (argument.length > LIMITS.argLength) throw launcherError('launchArgs.argLength', 'Argument too long', { limit: LIMITS.argLength })
+    // eslint-disable-next-line no-control-regex
+    if (/[\u0000-\u001f\u007f]/.test(argument)) throw launcherError('launchArgs.argNul', 'Argument holds control characters')
+    const blocked = jvm ? blockedJvmArgument(argument) : undefined
+    if (blocked) throw launcherError(`launchArgs.${blocked}`, `JVM argument managed by the launcher: ${argument}`, { argument })
+  }
+  return args
+}
+
+function checkEnvironment(value: unknown): Record<string, string> {
+  if (!isRecord(value)) throw invalidInput('instanceEnv must be a record')
+  const entries = Object.entries(value)
+  if (entries.length > LIMITS.env) throw launcherError('launchArgs.envCount', 'Too many environment variables', { limit: LIMITS.env })
+  for (const [key, entry] of entries) {
+    if (key.trim() === '') throw launcherError('launchArgs.envKeyEmpty', 'Empty environment variable name')
+    // eslint-disable-next-line no-control-regex
+    if (/[=\u0000-\u001f\u007f]/.test(key)) throw launcherError('launchArgs.envKeyForbidden', `Environment variable name is not allowed: ${JSON.stringify(key)}`, { key })
+    if (key.length > LIMITS.envKey) throw launcherError('launchArgs.envKeyLength', 'Environment variable name too long', { key, limit: LIMITS.envKey })
+    if (typeof entry !== 'string') throw invalidInput(`the value of ${key} must be a text`)
+    if (CONTROL_CHARACTERS.test(entry)) throw launcherError('launchArgs.envValue', 'Environment variable value holds control characters', { key })
+    if (entry.length > LIMITS.envValue) throw launcherError('launchArgs.envValueLength', 'Environment variable value too long', { key, limit: LIMITS.envValue })
+  }
+  return value as Record<string, string>
+}
+
+const positiveOrAbsent = (value: unknown) => value === undefined || (typeof value === 'number' && Number.isInteger(value) && value > 0)
+const flagOrAbsent = (value: unknown) => value === undefined || typeof value === 'boolean'
+const textOrAbsent = (value: unknown) => value === undefined || typeof value === 'string'
+
+/** A group patch: members given with an absent value are removed, the others kept. */
+function mergeGroup<T extends object>(current: T, value: unknown, members: Record<string, (member: unknown) => boolean>, what: string): T {
+  if (!isRecord(value)) throw invalidInput(`${what} must be a record`)
+  for (const [key, member] of Object.entries(value)) {
+    const valid = members[key]
+    if (!valid || !valid(member)) throw invalidInput(`${what}.${key} is not valid`)
+  }
+  return patched(current, value as Partial<T>)
+}
+
+const FLAG_FIELDS = ['jvmArgsEnabled', 'gameArgsEnabled', 'instanceEnvEnabled', 'shellCommandsEnabled'] as const
+const TEXT_FIELDS = ['javaPath', 'preLaunchCommand', 'postExitCommand', 'loaderVersion'] as const
+const GAME_FIELDS = ['loader', 'minecraftVersion', 'loaderVersion'] as const
+
+function updatedRecord(ctx: ServiceContext, instance: InstanceRecord, patch: Record<string, unknown>): InstanceRecord {
+  const changes: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(patch)) {
+    if ((FLAG_FIELDS as readonly string[]).includes(key)) {
+      if (!flagOrAbsent(value)) throw invalidInput(`${key} must be true or false`)
+      changes[key] = value
+    } else if ((TEXT_FIELDS as readonly string[]).includes(key)) {
+      if (!textOrAbsent(value)) throw invalidInput(`${key} must be a text`)
+      changes[key] = typeof value === 'string' && value.trim() === '' ? undefined : value
+    } else if (key === 'name') {
+      const name = requireName(value)
+      requireUniqueName(ctx, name, instance.id)
+      changes.name = name
+    } else if (key === 'loader') {
+      if (typeof value !== 'string' || !CLIENT_LOADERS.includes(value)) throw invalidInput('unknown loader')
+      changes.loader = value
+    } else if (key === 'minecraftVersion') {
+      changes.minecraftVersion = requireText(value, 'minecraftVersion')
+    } else if (key === 'extraJvmArgs' || key === 'extraGameArgs') {
+      changes[key] = checkArguments(value, key === 'extraJvmArgs')
+    } else if (key === 'instanceEnv') {
+      changes.instanceEnv = value === undefined ? undefined : checkEnvironment(value)
+    } else if (key === 'memory') {
+      changes.memory = mergeGroup(instance.memory, value, { minMb: positiveOrAbsent, maxMb: positiveOrAbsent }, 'memory')
+    } else if (key === 'resolution') {
+      changes.resolution = mergeGroup(instance.resolution, value, { width: positiveOrAbsent, height: positiveOrAbsent, fullscreen: flagOrAbsent, enabled: flagOrAbsent }, 'resolution')
+    } else {
+      throw invalidInput(`${key} cannot be changed here`)
+    }
+  }
+  const next = patched(instance, { ...changes, updatedAt: nowIso() } as Partial<InstanceRecord>)
+  // Other game files are needed after a change of game or loader version.
+  if (GAME_FIELDS.some((field) => next[field] !== instance[field])) next.installStatus = 'missing'
+  return next
+}
+
+function newRecord(ctx: ServiceContext, fields: Pick<InstanceRecord, 'name' | 'loader' | 'minecraftVersion' | 'loaderVersion'>): InstanceRecord {
+  const record: InstanceRecord = {
+    id: crypto.randomUUID(),
+    ...fields,
+    installStatus: 'missing',
+    gameDirectory: path.join(instancesRoot(ctx), freeFolderName(ctx, fields.name)),
+    memory: {},
+    resolution: {},
+    extraJvmArgs: [],
+    extraGameArgs: [],
+    updatedAt: nowIso(),
+  }
+  if (record.loaderVersion === undefined) delete record.loaderVersion
+  return record
+}
+
+function addInstance(ctx: ServiceContext, record: InstanceRecord, after?: string): InstanceRecord {
+  const state = readInstances(ctx)
+  const instances = [...state.instances]
+  const index = after === undefined ? -1 : instances.findIndex((instance) => instance.id === after)
+  instances.splice(index < 0 ? instances.length : index + 1, 0, record)
+  saveInstances(ctx, { ...state, instances, selectedInstanceId: state.selectedInstanceId ?? record.id })
+  return record
+}
+
+function statsOf(instance: InstanceRecord): Record<string, number> {
+  const seed = crypto.createHash('sha1').update(instance.id).digest()
+  const modded = instance.loader !== 'vanilla'
+  return {
+    totalSize: 180_000_000 + seed.readUInt32BE(0) % 900_000_000,
+    mods: modded ? 12 + (seed[4]! % 180) : 0,
+    resourcePacks: seed[5]! % 6,
+    shaderPacks: modded ? seed[6]! % 4 : 0,
+    saves: 1 + (seed[7]! % 5),
+    screenshots: seed[8]! % 40,
+  }
+}
+
 export default defineHandlers({
   namespace: 'instances',
+  states: { instances: instancesState },
   handlers: {
-    list: () => [],
-    create: () => undefined,
-    duplicate: () => undefined,
-    export: () => undefined,
-    getStats: () => undefined,
-    import: () => undefined,
-    openFolder: () => undefined,
-    reorder: () => undefined,
-    renameFolder: () => undefined,
-    update: () => undefined,
-    remove: () => undefined,
-    select: () => undefined,
+    list: (ctx) => readInstances(ctx),
+    select: (ctx, id) => {
+      const instance = requireInstance(ctx, id)
+      return saveInstances(ctx, { ...readInstances(ctx), selectedInstanceId: instance.id })
+    },
+    reorder: (ctx, ids) => {
+      const state = readInstances(ctx)
+      const byId = new Map(state.instances.map((instance) => [instance.id, instance]))
+      if (!Array.isArray(ids) || ids.length !== byId.size || new Set(ids).size !== ids.length || ids.some((id) => !byId.has(id as string))) {
+        throw invalidInput('the order must name every build once')
+      }
+      return saveInstances(ctx, { ...state, instances: ids.map((id) => byId.get(id as string)!) })
+    },
+    update: (ctx, id, patch) => replaceInstance(ctx, updatedRecord(ctx, requireInstance(ctx, id), requireRecord(patch, 'patch') as InstancePatch & Record<string, unknown>)),
+    duplicate: (ctx, id, request) => {
+      const source = requireInstance(ctx, id)
+      const name = requireName(requireRecord(request, 'request').name)
+      requireUniqueName(ctx, name)
+      const copy: InstanceRecord = { ...structuredClone(source), id: crypto.randomUUID(), name, gameDirectory: path.join(instancesRoot(ctx), freeFolderName(ctx, name)), updatedAt: nowIso() }
+      return addInstance(ctx, copy, source.id)
+    },
+    remove: (ctx, id) => {
+      const instance = requireInstance(ctx, id)
+      refuseWhileRunning(ctx, instance.id)
+      if (taskBoard(ctx).activeFor('instance', instance.id)) throw launcherError('operations.taskConflict', 'The build has an active operation')
+      const state = readInstances(ctx)
+      const instances = state.instances.filter((record) => record.id !== instance.id)
+      const selectedInstanceId = state.selectedInstanceId === instance.id ? instances[0]?.id : state.selectedInstanceId
+      saveInstances(ctx, selectedInstanceId === undefined ? { instances } : { instances, selectedInstanceId })
+      return undefined
+    },
+    create: (ctx, request) => {
+      const fields = requireRecord(request, 'request')
+      const name = requireName(fields.name)
+      requireUniqueName(ctx, name)
+      if (typeof fields.loader !== 'string' || !CLIENT_LOADERS.includes(fields.loader)) throw invalidInput('unknown loader')
+      if (!textOrAbsent(fields.loaderVersion)) throw invalidInput('loaderVersion must be a text')
+      const loaderVersion = typeof fields.loaderVersion === 'string' && fields.loaderVersion.trim() !== '' ? fields.loaderVersion : undefined
+      return addInstance(ctx, newRecord(ctx, { name, loader: fields.loader, minecraftVersion: requireText(fields.minecraftVersion, 'minecraftVersion'), loaderVersion }))
+    },
+    import: (ctx) => {
+      const choice = ctx.dialogs.take('instances:import')
+      if (!choice?.fixture) return undefined
+      const wanted = path.basename(choice.fixture).replace(/\.(zip|mrpack)$/i, '') || 'Imported build'
+      let name = wanted
+      for (let number = 2; readInstances(ctx).instances.some((instance) => sameName(instance.name, name)); number += 1) name = `${wanted} (${number})`
+      // Commands and arguments from an archive arrive switched off; the player reviews them first.
+      const record: InstanceRecord = {
+        ...newRecord(ctx, { name, loader: 'fabric', minecraftVersion: '1.21.1', loaderVersion: '0.16.5' }),
+        jvmArgsEnabled: false,
+        extraJvmArgs: ['-XX:+UseZGC'],
+        gameArgsEnabled: false,
+        instanceEnvEnabled: false,
+        shellCommandsEnabled: false,
+      }
+      return { instance: addInstance(ctx, record), hadLaunchPayload: true }
+    },
+    export: (ctx, id) => {
+      const instance = requireInstance(ctx, id)
+      return { exportPath: path.join(ctx.options.dataDir, 'exports', `${folderOf(instance)}.zip`) }
+    },
+    getStats: (ctx, id) => statsOf(requireInstance(ctx, id)),
+    openFolder: (ctx, id, folder) => {
+      const instance = requireInstance(ctx, id)
+      if (folder !== 'root' && folder !== 'config') throw invalidInput('folder must be root or config')
+      ctx.log(`open folder: ${folder === 'root' ? instance.gameDirectory : path.join(instance.gameDirectory, 'config')}`)
+      return undefined
+    },
+    renameFolder: (ctx, id, folderName) => {
+      const instance = requireInstance(ctx, id)
+      const wanted = typeof folderName === 'string' ? folderName.trim() : ''
+      if (wanted === '' || wanted === '.' || wanted === '..' || /[\\/]/.test(wanted) || path.isAbsolute(wanted)) throw invalidInput('the folder name must be a plain name')
+      refuseWhileRunning(ctx, instance.id)
+      const gameDirectory = path.join(instancesRoot(ctx), freeFolderName(ctx, wanted, instance.id))
+      return replaceInstance(ctx, { ...instance, gameDirectory, updatedAt: nowIso() })
+    },
   },
 })

@@ -1,13 +1,64 @@
+import path from 'node:path'
+import type { LaunchRecord } from '../../src/core/instances'
 import { defineHandlers } from '../context'
+import type { ServiceContext, StateBinding } from '../context'
+import { invalidInput, launcherError } from '../errors'
+import { launchBoard, stopLaunchBoard } from '../sim/launches'
+import { taskBoard } from '../sim/taskBoard'
+import { isRecord, requireRecord, requireText } from '../util'
+import { selectedAccount } from './accounts'
+import { requireInstance } from './instances'
 
-// Answers that stay well-formed until the screens that use this namespace are built.
+// `{ "launches": [...], "survivesKill"?: true }`: replacing a running launch with an ended one is how a test makes the game exit.
+const launchesState: StateBinding = {
+  read: (ctx: ServiceContext) => ({ launches: launchBoard(ctx).list(), survivesKill: launchBoard(ctx).survivesKill }),
+  write: (ctx: ServiceContext, value: unknown) => {
+    if (!isRecord(value) || !Array.isArray(value.launches)) throw invalidInput('the launches state is { "launches": [...] }')
+    launchBoard(ctx).replaceAll(value.launches as LaunchRecord[], typeof value.survivesKill === 'boolean' ? value.survivesKill : undefined)
+  },
+  announce: (ctx: ServiceContext) => launchBoard(ctx).announce(),
+}
+
+function serverTarget(value: unknown): { host: string; port: number } | undefined {
+  if (value === undefined) return undefined
+  const server = requireRecord(value, 'server')
+  const host = requireText(server.host, 'server.host')
+  const port = server.port === undefined ? 25565 : server.port
+  if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) throw invalidInput('server.port must be 1 to 65535')
+  return { host, port }
+}
+
 export default defineHandlers({
   namespace: 'launches',
+  states: { launches: launchesState },
   handlers: {
-    kill: () => undefined,
-    launchInstance: () => undefined,
-    list: () => [],
-    listLogs: () => [],
-    readLog: () => undefined,
+    list: (ctx) => launchBoard(ctx).list(),
+    launchInstance: (ctx, request) => {
+      const fields = requireRecord(request, 'request')
+      const instance = requireInstance(ctx, fields.instanceId)
+      const server = serverTarget(fields.server)
+      const board = launchBoard(ctx)
+      if (board.activeFor(instance.id)) throw launcherError('operations.processRunning', 'The build is already running')
+      if (instance.installStatus !== 'installed') throw launcherError('operations.processRunning', 'The build is not installed')
+      const account = selectedAccount(ctx)
+      if (!account) throw launcherError('operations.processRunning', 'No game account is selected')
+      if (taskBoard(ctx).activeFor('instance', instance.id)) throw launcherError('operations.taskConflict', 'The build has an active operation')
+      board.start({ instance, username: account.username, microsoft: account.kind === 'microsoft', server })
+      return undefined
+    },
+    kill: (ctx, id) => {
+      launchBoard(ctx).kill(requireInstance(ctx, id).id)
+      return undefined
+    },
+    listLogs: (ctx, id) => launchBoard(ctx).listLogs(requireInstance(ctx, id).id),
+    readLog: (ctx, request) => {
+      const fields = requireRecord(request, 'request')
+      const fileName = requireText(fields.fileName, 'fileName')
+      if (fileName !== path.basename(fileName) || fileName.includes('\\') || fileName === '..') throw invalidInput('fileName must be a plain file name')
+      const lines = launchBoard(ctx).readLog(fileName, requireInstance(ctx, fields.instanceId).id)
+      if (!lines) throw launcherError('content.fileNotFound', `Log file not found: ${fileName}`)
+      return lines
+    },
   },
+  stop: (ctx) => stopLaunchBoard(ctx),
 })

@@ -1,13 +1,38 @@
+import type { TaskRecord } from '../../src/core/tasks'
 import { defineHandlers } from '../context'
+import type { ServiceContext, StateBinding } from '../context'
+import { invalidInput } from '../errors'
+import { stopTaskBoard, taskBoard } from '../sim/taskBoard'
+import { isRecord } from '../util'
 
-// Answers that stay well-formed until the screens that use this namespace are built.
+// The task list lives in memory: simulated work does not survive a restart of the service.
+const tasksState: StateBinding = {
+  read: (ctx: ServiceContext) => ({ tasks: taskBoard(ctx).list() }),
+  write: (ctx: ServiceContext, value: unknown) => {
+    if (!isRecord(value) || !Array.isArray(value.tasks)) throw invalidInput('the tasks state is { "tasks": [...] }')
+    taskBoard(ctx).replaceAll(value.tasks as TaskRecord[])
+  },
+  announce: (ctx: ServiceContext) => taskBoard(ctx).announce(),
+}
+
 export default defineHandlers({
   namespace: 'tasks',
+  states: { tasks: tasksState },
   handlers: {
-    list: () => [],
-    cancel: () => undefined,
-    clearHistory: () => undefined,
-    pause: () => undefined,
-    resume: () => undefined,
+    list: (ctx) => taskBoard(ctx).list(),
+    pause: (ctx, id) => {
+      taskBoard(ctx).pause(id as string)
+      return undefined
+    },
+    resume: (ctx, id) => {
+      taskBoard(ctx).resume(id as string)
+      return undefined
+    },
+    cancel: (ctx, id) => {
+      taskBoard(ctx).cancel(id as string)
+      return undefined
+    },
+    clearHistory: (ctx) => taskBoard(ctx).clearHistory(),
   },
+  stop: (ctx) => stopTaskBoard(ctx),
 })

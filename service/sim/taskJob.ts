@@ -1,0 +1,69 @@
+import type { TaskBoard, TaskPatch } from './taskBoard'
+
+/** How a simulated job ended: its frames ran out, the player cancelled, or the service stopped. */
+export type JobOutcome = 'completed' | 'cancelled' | 'stopped'
+
+export interface TaskJobOptions {
+  /** Simulated time between frames. */
+  tickMs?: number
+  /** Runs as soon as a cancel is asked for, before the task settles as cancelled. */
+  onCancel?: () => void
+  /** Simulated time the job takes to wind down after a cancel. */
+  cancelDelayMs?: number
+}
+
+/**
+ * Plays `frames` onto the task, one per tick, while it is not paused. The task's own end
+ * status is the caller's to set after `completed`; a cancel ends the task as `cancelled`.
+ */
+export function runTaskJob(board: TaskBoard, taskId: string, frames: Iterator<TaskPatch>, options: TaskJobOptions = {}): Promise<JobOutcome> {
+  const tickMs = options.tickMs ?? 250
+  return new Promise((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    let paused = false
+    let settled = false
+
+    const settle = (outcome: JobOutcome) => {
+      if (settled) return
+      settled = true
+      board.clearLater(timer)
+      resolve(outcome)
+    }
+    const schedule = () => {
+      timer = board.later(tickMs, tick)
+    }
+    function tick() {
+      timer = undefined
+      if (settled || paused) return
+      const next = frames.next()
+      if (next.done) return settle('completed')
+      board.update(taskId, next.value)
+      schedule()
+    }
+
+    board.attach(taskId, {
+      pause() {
+        paused = true
+        board.clearLater(timer)
+        timer = undefined
+      },
+      resume() {
+        paused = false
+        if (!timer && !settled) schedule()
+      },
+      cancel() {
+        board.clearLater(timer)
+        timer = undefined
+        paused = true
+        options.onCancel?.()
+        board.later(options.cancelDelayMs ?? 600, () => {
+          if (settled) return
+          board.update(taskId, { status: 'cancelled' })
+          settle('cancelled')
+        })
+      },
+      stop: () => settle('stopped'),
+    })
+    schedule()
+  })
+}

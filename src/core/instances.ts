@@ -1,0 +1,204 @@
+import type { ShallowRef } from 'vue'
+import { launcher } from '@/bridge'
+import type { LauncherNamespace } from '@/bridge'
+import { createGuardedState, createSharedLoad, createSharedSubscription } from './sharedStore'
+
+export type InstallStatus = 'installed' | 'missing'
+
+export interface InstanceMemory {
+  minMb?: number
+  maxMb?: number
+}
+
+export interface InstanceResolution {
+  width?: number
+  height?: number
+  /** Absent reads as true. */
+  fullscreen?: boolean
+  /** The window settings switch; absent reads as true. */
+  enabled?: boolean
+}
+
+export interface ModpackSource {
+  provider: 'modrinth' | 'curseforge'
+  projectId: string
+  projectTitle: string
+  versionId: string
+  versionNumber: string
+  fileName: string
+  /** A remote picture, resolved through the content icon cache. */
+  iconUrl?: string
+  /** The picture already inlined as a data URL. */
+  iconDataUrl?: string
+}
+
+/** A game instance ("build") as the service reports it; fields the pages do not know travel along untouched. */
+export interface InstanceRecord {
+  id: string
+  name: string
+  minecraftVersion: string
+  /** A client loader id: `vanilla`, `fabric`, `forge`, `forgeoptifine`, `quilt`, `neoforge` or `optifine`. */
+  loader: string
+  /** For `forgeoptifine`: `forge=<version>;optifine=<version>`. */
+  loaderVersion?: string
+  /** Absent is shown as `missing`; only `installed` counts as installed. */
+  installStatus?: InstallStatus
+  gameDirectory: string
+  /** Absent means the automatic Java choice. */
+  javaPath?: string
+  memory: InstanceMemory
+  resolution: InstanceResolution
+  /** Absent reads as true. */
+  jvmArgsEnabled?: boolean
+  extraJvmArgs: string[]
+  /** Absent reads as true. */
+  gameArgsEnabled?: boolean
+  extraGameArgs: string[]
+  /** Absent reads as false. */
+  instanceEnvEnabled?: boolean
+  instanceEnv?: Record<string, string>
+  preLaunchCommand?: string
+  postExitCommand?: string
+  /** Absent reads as false. */
+  shellCommandsEnabled?: boolean
+  modpackSource?: ModpackSource
+  updatedAt?: string
+}
+
+export interface InstancesState {
+  instances: InstanceRecord[]
+  selectedInstanceId?: string
+}
+
+export type LaunchStatus = 'preparing' | 'starting' | 'running' | 'stopping' | 'exited' | 'failed' | 'cancelled' | 'killed'
+
+/** One raw line of a launch log. */
+export interface LaunchLogLine {
+  at: string
+  stream: 'stdout' | 'stderr' | 'system'
+  line: string
+}
+
+/** One launch of an instance; the list holds earlier launches too, newest first. */
+export interface LaunchRecord {
+  instanceId: string
+  status: LaunchStatus
+  accountUsername: string
+  versionId: string
+  /** ISO date-time, so that text order is time order. */
+  startedAt: string
+  /** When the game became ready; play time counts from here. */
+  readyAt?: string
+  exitedAt?: string
+  /** While `preparing`, a set value means the preparation is being cancelled. */
+  cancellationRequestedAt?: string
+  logPath?: string
+  lastLines: LaunchLogLine[]
+}
+
+export const activeLaunchStatuses: ReadonlySet<string> = new Set<LaunchStatus>(['preparing', 'starting', 'running', 'stopping'])
+
+export function isActiveLaunchStatus(status: string | undefined): boolean {
+  return status !== undefined && activeLaunchStatuses.has(status)
+}
+
+/** The first launch of the instance in list order (the service lists the newest first). */
+export function findInstanceLaunch<T extends Pick<LaunchRecord, 'instanceId'>>(launches: readonly T[], instanceId: string | undefined): T | undefined {
+  if (instanceId === undefined) return undefined
+  return launches.find((launch) => launch.instanceId === instanceId)
+}
+
+export function isInstanceLaunchActive(launches: readonly Pick<LaunchRecord, 'instanceId' | 'status'>[], instanceId: string | undefined): boolean {
+  return isActiveLaunchStatus(findInstanceLaunch(launches, instanceId)?.status)
+}
+
+export type InstancesApi = Pick<LauncherNamespace<'instances'>, 'list' | 'onUpdated'>
+
+export interface InstancesStore {
+  readonly instancesState: Readonly<ShallowRef<InstancesState>>
+  /** Applies a whole state the caller got from the service itself, without the overtaking test. */
+  applyInstancesState(state: InstancesState): void
+  /** Reads `instances.list` and applies it, or only fills missing install statuses when it was overtaken. */
+  loadInstancesState(): Promise<void>
+  /** Counts a user for the current view; the store holds one subscription while it has users. */
+  use(): void
+  readonly subscribedUsers: number
+}
+
+/** Builds a store over the given namespace; the page uses the one made from `launcher.instances`. */
+export function createInstancesStore(api: InstancesApi): InstancesStore {
+  const guarded = createGuardedState<InstancesState>({ instances: [] })
+
+  function applyInstancesState(next: InstancesState): void {
+    const previous = new Map(guarded.state.value.instances.map((instance) => [instance.id, instance]))
+    const instances = next.instances.map((instance) => {
+      const known = previous.get(instance.id)?.installStatus
+      return instance.installStatus === undefined && known !== undefined ? { ...instance, installStatus: known } : instance
+    })
+    guarded.replace({ ...next, instances })
+  }
+
+  // An overtaken answer may still carry install statuses that the newer state lacks; it never
+  // brings back records or a selection.
+  function mergeStaleInstancesState(stale: InstancesState): void {
+    const statuses = new Map<string, InstallStatus>()
+    for (const instance of stale.instances) if (instance.installStatus !== undefined) statuses.set(instance.id, instance.installStatus)
+    if (statuses.size === 0) return
+    const current = guarded.state.value
+    let changed = false
+    const instances = current.instances.map((instance) => {
+      const status = statuses.get(instance.id)
+      if (instance.installStatus !== undefined || status === undefined) return instance
+      changed = true
+      return { ...instance, installStatus: status }
+    })
+    if (changed) guarded.replace({ ...current, instances })
+  }
+
+  const loadInstancesState = createSharedLoad(
+    async () => {
+      const started = guarded.changes
+      const answer = await api.list()
+      if (guarded.changes !== started) mergeStaleInstancesState(answer)
+      else applyInstancesState(answer)
+    },
+    () => guarded.changes,
+  )
+
+  const subscription = createSharedSubscription(() => api.onUpdated(applyInstancesState))
+
+  return {
+    instancesState: guarded.state,
+    applyInstancesState,
+    loadInstancesState,
+    use: () => subscription.useInScope(),
+    get subscribedUsers() {
+      return subscription.users
+    },
+  }
+}
+
+let pageStore: InstancesStore | undefined
+
+function instancesStore(): InstancesStore {
+  pageStore ??= createInstancesStore(launcher.instances)
+  return pageStore
+}
+
+export function applyInstancesState(state: InstancesState): void {
+  instancesStore().applyInstancesState(state)
+}
+
+export function loadInstancesState(): Promise<void> {
+  return instancesStore().loadInstancesState()
+}
+
+/**
+ * The page-wide instances state for a view. It never loads by itself: each view calls
+ * `loadInstancesState` when shown and on the refresh signal.
+ */
+export function useInstancesState(): Pick<InstancesStore, 'instancesState' | 'applyInstancesState' | 'loadInstancesState'> {
+  const store = instancesStore()
+  store.use()
+  return { instancesState: store.instancesState, applyInstancesState: store.applyInstancesState, loadInstancesState: store.loadInstancesState }
+}

@@ -1,0 +1,213 @@
+import { computed } from 'vue'
+import type { WritableComputedRef } from 'vue'
+import { launcher } from '@/bridge'
+import type { LauncherNamespace } from '@/bridge'
+import { hasMessage, translate } from '@/core/i18n'
+import type { MessageParams } from '@/core/i18n'
+import { createGuardedState, createSharedLoad, createSharedSubscription } from './sharedStore'
+
+export type TaskStatus = 'queued' | 'running' | 'paused' | 'cancelling' | 'succeeded' | 'failed' | 'cancelled'
+
+/** `install`, `download`, `launch`, `java-scan`, or a kind the pages have no label for. */
+export type TaskKind = 'install' | 'download' | 'launch' | 'java-scan' | (string & {})
+
+export type TaskOperation = 'install' | 'repair' | 'modpack-update' | 'launch' | 'content-install'
+
+export interface TaskTarget {
+  kind: 'instance' | 'server-profile'
+  id: string
+  operation?: TaskOperation
+}
+
+export interface TaskProgressAmount {
+  current: number
+  total: number
+  unit?: string
+  label?: string
+}
+
+export type TaskProgressGroup = 'assets' | 'client' | 'installer' | 'libraries' | 'modpackFiles' | 'natives' | 'overrides' | 'server-runtime'
+
+export interface TaskProgress {
+  current: number
+  total: number
+  unit?: 'files' | 'bytes' | 'steps' | (string & {})
+  /** A ready text shown instead of the numbers. */
+  label?: string
+  files?: TaskProgressAmount
+  bytes?: TaskProgressAmount
+  /** The file being downloaded now. */
+  download?: TaskProgressAmount
+  activeDownloads?: number
+  queuedDownloads?: number
+  rateBytesPerSecond?: number
+  etaSeconds?: number
+  currentFiles?: string[]
+  currentGroup?: TaskProgressGroup | (string & {})
+}
+
+export interface TaskRecord {
+  id: string
+  kind: TaskKind
+  status: TaskStatus
+  cancellable: boolean
+  pauseable: boolean
+  /** Absent on an install that has no instance yet (a modpack being installed as a new build). */
+  target?: TaskTarget
+  progress?: TaskProgress
+  titleKey?: string
+  titleParams?: MessageParams
+  title?: string
+  messageKey?: string
+  messageParams?: MessageParams
+  message?: string
+  /** Failure text of a failed task; shown through the error mapping. */
+  error?: string
+  createdAt: string
+  updatedAt: string
+  completedAt?: string
+  /** Content update checks name what they check. */
+  checkScope?: { targetId: string; contentType: string }
+}
+
+export const activeTaskStatuses: ReadonlySet<string> = new Set<TaskStatus>(['queued', 'running', 'paused', 'cancelling'])
+
+export function isTaskActive(task: Pick<TaskRecord, 'status'> | undefined): boolean {
+  return task !== undefined && activeTaskStatuses.has(task.status)
+}
+
+function findActiveInstanceTask(tasks: readonly TaskRecord[], instanceId: string | undefined, kind: TaskKind): TaskRecord | undefined {
+  if (!instanceId) return undefined
+  return tasks.find((task) => task.kind === kind && isTaskActive(task) && task.target?.kind === 'instance' && task.target.id === instanceId)
+}
+
+/** The first active install task of the instance, in list order. */
+export function findInstanceInstallTask(tasks: readonly TaskRecord[], instanceId: string | undefined): TaskRecord | undefined {
+  return findActiveInstanceTask(tasks, instanceId, 'install')
+}
+
+/** The first active launch task of the instance, in list order. */
+export function findInstanceLaunchTask(tasks: readonly TaskRecord[], instanceId: string | undefined): TaskRecord | undefined {
+  return findActiveInstanceTask(tasks, instanceId, 'launch')
+}
+
+/** Whole percent 0..100, or none when nothing is measurable. */
+export function taskPercent(task: Pick<TaskRecord, 'progress'> | undefined): number | undefined {
+  const progress = task?.progress
+  if (!progress || !(progress.total > 0)) return undefined
+  return Math.min(100, Math.max(0, Math.round((progress.current / progress.total) * 100)))
+}
+
+// A key the catalogue lacks would show as a raw key: such a task falls back like one without a key.
+function knownKey(key: string | undefined): key is string {
+  return key !== undefined && key !== '' && hasMessage(key)
+}
+
+export function taskKindLabel(kind: TaskKind): string {
+  const key = `tasks.kinds.${kind}`
+  return translate(hasMessage(key) ? key : 'tasks.kinds.generic')
+}
+
+export function taskStatusLabel(status: TaskStatus): string {
+  return translate(`tasks.statuses.${status}`)
+}
+
+export function taskFallbackTitle(task: Pick<TaskRecord, 'kind' | 'status' | 'target'>): string {
+  const paused = task.status === 'paused'
+  switch (task.target?.operation) {
+    case 'repair':
+      return translate(paused ? 'tasks.operations.repairPaused' : 'tasks.operations.repair')
+    case 'modpack-update':
+      return translate(paused ? 'tasks.operations.modpackUpdatePaused' : 'tasks.operations.modpackUpdate')
+    case 'install':
+      return translate(paused ? 'tasks.operations.installPaused' : 'tasks.operations.install')
+    case 'launch':
+      return translate('tasks.operations.launch')
+  }
+  return paused ? translate('tasks.stages.paused') : taskKindLabel(task.kind)
+}
+
+export function taskTitle(task: Pick<TaskRecord, 'kind' | 'status' | 'target' | 'titleKey' | 'titleParams' | 'title'>): string {
+  if (knownKey(task.titleKey)) return translate(task.titleKey, task.titleParams)
+  return task.title ?? taskFallbackTitle(task)
+}
+
+export function taskMessage(task: Pick<TaskRecord, 'messageKey' | 'messageParams' | 'message'>, fallback: string): string {
+  if (knownKey(task.messageKey)) return translate(task.messageKey, task.messageParams)
+  return task.message ?? fallback
+}
+
+export function taskIcon(task: Pick<TaskRecord, 'kind' | 'status' | 'target'>): string {
+  if (task.status === 'paused') return 'i-lucide-pause'
+  if (task.target?.operation === 'repair') return 'i-lucide-wrench'
+  if (task.target?.operation === 'modpack-update') return 'i-lucide-package-check'
+  switch (task.kind) {
+    case 'download':
+      return 'i-lucide-download'
+    case 'install':
+      return 'i-lucide-package-plus'
+    case 'launch':
+      return 'i-lucide-rocket'
+    case 'java-scan':
+      return 'i-lucide-coffee'
+    default:
+      return 'i-lucide-list-checks'
+  }
+}
+
+export type TasksApi = Pick<LauncherNamespace<'tasks'>, 'list' | 'onUpdated'>
+
+export interface TasksStore {
+  /** The shared list in the service's order; writing it replaces it for every user. */
+  readonly tasks: WritableComputedRef<TaskRecord[]>
+  /** Reads `tasks.list`; an answer overtaken by an update event is dropped. */
+  loadTasks(): Promise<void>
+  /**
+   * For callers that read `tasks.list` themselves (the launch controls' combined load): call it
+   * before sending the request and pass the answer to the function it gives, which drops the
+   * answer when an update arrived meanwhile.
+   */
+  beginTasksLoad(): (tasks: TaskRecord[]) => boolean
+  /** Counts a user for the current view. */
+  use(): void
+  readonly subscribedUsers: number
+}
+
+export function createTasksStore(api: TasksApi): TasksStore {
+  const guarded = createGuardedState<TaskRecord[]>([])
+  const subscription = createSharedSubscription(() => api.onUpdated((list) => guarded.replace(list)))
+  const loadTasks = createSharedLoad(
+    async () => {
+      const apply = guarded.begin()
+      apply(await api.list())
+    },
+    () => guarded.changes,
+  )
+  return {
+    tasks: computed({ get: () => guarded.state.value, set: (list) => guarded.replace(list) }),
+    loadTasks,
+    beginTasksLoad: () => guarded.begin(),
+    use: () => subscription.useInScope(),
+    get subscribedUsers() {
+      return subscription.users
+    },
+  }
+}
+
+let pageStore: TasksStore | undefined
+
+function tasksStore(): TasksStore {
+  pageStore ??= createTasksStore(launcher.tasks)
+  return pageStore
+}
+
+/**
+ * The page-wide task list for a view: counts the view as a user and loads on every show.
+ * The load is not awaited; its failure reaches the page-wide report of unhandled failures.
+ */
+export function useTasks(): Pick<TasksStore, 'tasks' | 'loadTasks' | 'beginTasksLoad'> {
+  const store = tasksStore()
+  store.use()
+  void store.loadTasks()
+  return { tasks: store.tasks, loadTasks: store.loadTasks, beginTasksLoad: store.beginTasksLoad }
+}
