@@ -20,7 +20,9 @@ export default defineConfig({
         colors: { primary: 'emerald', neutral: 'zinc' },
       },
       // Icons are bundled from the offline Lucide collection; nothing is fetched at run time.
-      icon: { clientBundle: { scan: true } },
+      icon: {
+        clientBundle: { scan: { globInclude: ['src/**/*.{vue,ts}'], globExclude: ['node_modules', 'dist', '**/*.test.ts'] } },
+      },
     }),
   ],
   resolve: {

@@ -1,12 +1,34 @@
-import { defineHandlers } from '../context'
+import { defineHandlers, documentState } from '../context'
 
-// Answers that stay well-formed until the screens that use this namespace are built.
+interface WindowState {
+  isMaximized: boolean
+}
+
+export const windowState = documentState<WindowState>(
+  'window',
+  () => ({ isMaximized: false }),
+  (ctx, value) => ctx.emit('window:maximized-changed', value.isMaximized),
+)
+
+// The stand-in has no real window: minimize and close are only logged, so the service keeps running.
 export default defineHandlers({
   namespace: 'window',
+  states: { window: windowState },
   handlers: {
-    close: () => undefined,
-    isMaximized: () => undefined,
-    minimize: () => undefined,
-    toggleMaximize: () => undefined,
+    close: (ctx) => {
+      ctx.log('window: close')
+      return undefined
+    },
+    isMaximized: (ctx) => windowState.get(ctx).isMaximized,
+    minimize: (ctx) => {
+      ctx.log('window: minimize')
+      return undefined
+    },
+    toggleMaximize: (ctx) => {
+      const isMaximized = !windowState.get(ctx).isMaximized
+      windowState.set(ctx, { isMaximized })
+      ctx.emit('window:maximized-changed', isMaximized)
+      return undefined
+    },
   },
 })
