@@ -2,12 +2,14 @@ import { createApp } from 'vue'
 import ui from '@nuxt/ui/vue-plugin'
 import './assets/main.css'
 import { i18n } from './core/i18n'
+import { keepIconsOffline } from './core/offlineIcons'
 import { applyStartingAppearance } from './settings/appearance'
 import App from './shell/App.vue'
 import { router } from './shell/router'
 import { installErrorReporting } from './shell/startup'
 
 // The router and its guard exist from the moment this module loads (imported above).
+keepIconsOffline()
 const app = createApp(App)
 installErrorReporting(app)
 app.use(i18n)

@@ -1,9 +1,36 @@
-import { defineHandlers } from '../context'
+import { defineHandlers, documentState } from '../context'
+import type { LauncherBanner } from '../../src/shell/home/bridgeTypes'
 
-// Answers that stay well-formed until the screens that use this namespace are built.
+// Pictures travel inside the answer: the stand-in never sends the pages to the internet.
+function artwork(from: string, to: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="500" viewBox="0 0 1200 500"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="1200" height="500" fill="url(#g)"/><g fill="#ffffff" fill-opacity="0.12"><rect x="760" y="120" width="120" height="120"/><rect x="880" y="240" width="120" height="120"/><rect x="1000" y="120" width="120" height="120"/></g></svg>`
+  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`
+}
+
+export const bannerFixtures: LauncherBanner[] = [
+  {
+    id: 'season-5',
+    imageUrl: artwork('#065f46', '#0f172a'),
+    badge: 'Event',
+    title: '**Season 5** starts on Zanvero SMP',
+    description: 'A fresh world, new spawn and weekly build contests.\nJoin from the Favorites page.',
+    cta: { url: 'https://zanvero.example/news/season-5', label: 'Read more' },
+  },
+  {
+    id: 'voice-chat',
+    imageUrl: artwork('#1e3a8a', '#111827'),
+    title: 'Voice chat through Connection Fix',
+    description: 'Add port `24454` in the Connection Fix settings.',
+    cta: { url: 'https://zanvero.example/guides/voice-chat', label: ' ' },
+  },
+]
+
+export const bannersState = documentState<LauncherBanner[]>('launcher-banners', () => bannerFixtures)
+
 export default defineHandlers({
   namespace: 'launcherBanners',
+  states: { launcherBanners: bannersState },
   handlers: {
-    list: () => [],
+    list: (ctx) => bannersState.get(ctx),
   },
 })

@@ -1,9 +1,15 @@
-import { defineHandlers } from '../context'
+import { defineHandlers, documentState } from '../context'
+import type { LauncherSettingsRecord } from '../../src/shell/home/bridgeTypes'
 
-// Answers that stay well-formed until the screens that use this namespace are built.
+export const launcherSettingsState = documentState<LauncherSettingsRecord>('launcher-settings', () => ({
+  telegramLink: 'https://t.me/zanvero_launcher',
+  vkLink: 'https://vk.com/zanvero',
+}))
+
 export default defineHandlers({
   namespace: 'launcherSettings',
+  states: { launcherSettings: launcherSettingsState },
   handlers: {
-    get: () => undefined,
+    get: (ctx) => launcherSettingsState.get(ctx),
   },
 })

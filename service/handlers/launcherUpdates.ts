@@ -1,5 +1,6 @@
 import { defineHandlers, documentState } from '../context'
 import type { ServiceContext, StateBinding } from '../context'
+import { markChangelogShown, pendingChangelog } from '../state/changelog'
 import { isRecord, nowIso } from '../util'
 import type { LauncherUpdateState } from '../../src/shell/launcherUpdates'
 
@@ -11,7 +12,6 @@ function initialState(): LauncherUpdateState {
 }
 
 const stored = documentState<LauncherUpdateState | null>('launcher-updates', initialState)
-const pendingChangelog = documentState<{ value: unknown }>('launcher-pending-changelog', () => ({ value: null }))
 
 let downloadTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -68,7 +68,7 @@ const updateState: StateBinding = {
 
 export default defineHandlers({
   namespace: 'launcherUpdates',
-  states: { launcherUpdates: updateState, launcherPendingChangelog: pendingChangelog },
+  states: { launcherUpdates: updateState },
   stop: () => stopDownload(),
   handlers: {
     get: (ctx) => stored.get(ctx),
@@ -84,9 +84,9 @@ export default defineHandlers({
       ctx.after(0, () => ctx.emit('deep-link:open', { routeName: 'home' }))
       return undefined
     },
-    pendingChangelog: (ctx) => pendingChangelog.get(ctx).value,
-    changelogShown: (ctx) => {
-      pendingChangelog.set(ctx, { value: null })
+    pendingChangelog: (ctx) => pendingChangelog(ctx),
+    changelogShown: (ctx, value) => {
+      markChangelogShown(ctx, value)
       return undefined
     },
   },

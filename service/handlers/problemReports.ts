@@ -1,9 +1,32 @@
-import { defineHandlers } from '../context'
+import { defineHandlers, documentState } from '../context'
+import { launcherError } from '../errors'
+import { nowIso, requireRecord } from '../util'
+import type { ProblemReport } from '../../src/shell/problemReports/problemReportForm'
 
-// Answers that stay well-formed until the screens that use this namespace are built.
+interface ProblemReportsDocument {
+  /** Reports as received, with the time they arrived. */
+  reports: Array<ProblemReport & { receivedAt: string }>
+  /** The collected logs come out over the 1 MB limit (a fixture: the stand-in keeps no real logs). */
+  logsTooLarge: boolean
+}
+
+export const problemReportsState = documentState<ProblemReportsDocument>('problem-reports', () => ({ reports: [], logsTooLarge: false }))
+
 export default defineHandlers({
   namespace: 'problemReports',
+  states: { problemReports: problemReportsState },
   handlers: {
-    submit: () => undefined,
+    submit: (ctx, raw) => {
+      const report = requireRecord(raw, 'report')
+      const subject = typeof report.subject === 'string' ? report.subject : ''
+      const description = typeof report.description === 'string' ? report.description : ''
+      const includeLogs = report.includeLogs === true
+      if (subject.trim() === '') throw launcherError('problemReports.subjectRequired', 'Problem report subject is required')
+      if (description.trim() === '') throw launcherError('problemReports.descriptionRequired', 'Problem report description is required')
+      const current = problemReportsState.get(ctx)
+      if (includeLogs && current.logsTooLarge) throw launcherError('problemReports.logsTooLarge', 'Logs archive exceeds 1 MB')
+      problemReportsState.set(ctx, { ...current, reports: [...current.reports, { subject, description, includeLogs, receivedAt: nowIso() }] })
+      return { ok: true }
+    },
   },
 })

@@ -28,7 +28,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/startup-update', name: 'startup-update', component: () => import('./StartupUpdatePage.vue') },
   { path: '/onboarding', name: 'onboarding', component: () => import('@/accounts/OnboardingPage.vue') },
   { path: '/identity-auth', name: 'identity-auth', component: () => import('@/accounts/IdentityAuthPage.vue') },
-  { path: '/', component: () => import('./SidebarLayout.vue'), children: [...layoutChildren] },
+  { path: '/', component: () => import('./layout/LauncherLayout.vue'), children: [...layoutChildren] },
 ]
 
 /** The query keys each page reads; `article` works on every route and opens a help article. */

@@ -19,7 +19,7 @@ const ruLeaves = leaves(ru as Tree)
 
 const NAMESPACE_COUNTS: Array<[string, number]> = [
   ['common', 11], ['toast', 4], ['errors', 8], ['envIssues', 2], ['launcherErrors', 42], ['deepLinks', 2], ['network', 1],
-  ['networkBypass', 44], ['launcherUpdates', 1], ['shell', 15], ['window', 7], ['tasks', 217], ['nav', 8], ['knowledgeBase', 19],
+  ['networkBypass', 48], ['launcherUpdates', 1], ['shell', 15], ['window', 7], ['tasks', 217], ['nav', 8], ['knowledgeBase', 19],
   ['problemReports', 13], ['friends', 2], ['onboarding', 19], ['identityAuth', 36], ['social', 52], ['home', 41], ['instances', 186],
   ['instanceDetails', 72], ['mods', 78], ['content', 270], ['resourcePacks', 30], ['shaderPacks', 32], ['saves', 36], ['dataPacks', 40],
   ['screenshots', 31], ['servers', 60], ['serverDetails', 10], ['serverSetup', 325], ['accounts', 88], ['settings', 252], ['changelog', 3],
@@ -45,11 +45,13 @@ describe('catalogue files', () => {
     expect(ruLeaves.map(([key]) => key)).toEqual(enLeaves.map(([key]) => key))
   })
 
-  it('keep the namespace order and per-namespace counts, 2,060 in all', () => {
+  // The connection-fix card names its two strategies by keys the service sends (`nameKey`), so
+  // their four texts live under networkBypass.profiles.
+  it('keep the namespace order and per-namespace counts, 2,064 in all', () => {
     expect(Object.keys(en)).toEqual(NAMESPACE_COUNTS.map(([namespace]) => namespace))
     const counts = NAMESPACE_COUNTS.map(([namespace]) => [namespace, enLeaves.filter(([key]) => key.startsWith(`${namespace}.`)).length])
     expect(counts).toEqual(NAMESPACE_COUNTS)
-    expect(enLeaves).toHaveLength(2060)
+    expect(enLeaves).toHaveLength(2064)
   })
 
   it('use the same placeholders per key in both locales, none twice in a text', () => {

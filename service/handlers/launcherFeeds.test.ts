@@ -1,0 +1,77 @@
+// @vitest-environment node
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Handler, ServiceContext } from '../context'
+import { DocumentStore } from '../state/store'
+import { changelogState, markChangelogShown, pendingChangelog } from '../state/changelog'
+import type { LauncherChangelogPage } from '../../src/shell/changelog/bridgeTypes'
+import launcherReleases, { releaseFeed } from './launcherReleases'
+import problemReports, { problemReportsState } from './problemReports'
+
+let dataDir: string
+let ctx: ServiceContext
+
+beforeEach(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanvero-feeds-'))
+  ctx = { store: new DocumentStore(dataDir, () => {}), emit: () => {}, log: () => {} } as unknown as ServiceContext
+})
+
+afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }))
+
+const changelog = (request?: unknown) => (launcherReleases.handlers.changelog as Handler)(ctx, request) as LauncherChangelogPage
+const submit = (report: unknown) => (problemReports.handlers.submit as Handler)(ctx, report)
+
+describe('the release feed', () => {
+  it('pages the published releases three at a time, newest first, leaving out the unpublished one', () => {
+    const versions: string[] = []
+    let page = changelog()
+    versions.push(...page.versions.map((entry) => entry.version))
+    while (page.nextCursor) {
+      page = changelog({ cursor: page.nextCursor })
+      expect(page.versions.length).toBeLessThanOrEqual(3)
+      versions.push(...page.versions.map((entry) => entry.version))
+    }
+    expect(versions).toEqual(['2.11.1', '2.11.0', '2.10.2', '2.10.1', '2.10.0', '2.9.0', '2.8.3'])
+    expect(JSON.stringify(changelog())).not.toContain('published')
+  })
+
+  it('fails the scripted page once, then answers it', () => {
+    releaseFeed.set(ctx, { ...releaseFeed.get(ctx), failPage: 2 })
+    const cursor = changelog().nextCursor
+    expect(() => changelog({ cursor })).toThrow('timed out')
+    expect(changelog({ cursor }).versions.map((entry) => entry.version)).toEqual(['2.10.1', '2.10.0', '2.9.0'])
+  })
+
+  it.each([['not-a-cursor'], [''], [42]])('refuses the cursor %j', (cursor) => {
+    expect(() => changelog({ cursor })).toThrow(/cursor/)
+  })
+})
+
+describe('the pending changelog', () => {
+  it('is cleared only by the value it holds, and every acknowledgement is kept', () => {
+    changelogState.set(ctx, { pending: { version: '2.11.1' }, acknowledged: [] })
+    markChangelogShown(ctx, { version: '2.10.2' })
+    expect(pendingChangelog(ctx)).toEqual({ version: '2.11.1' })
+    markChangelogShown(ctx, { version: '2.11.1' })
+    expect(pendingChangelog(ctx)).toBeNull()
+    expect(changelogState.get(ctx).acknowledged).toEqual([{ version: '2.10.2' }, { version: '2.11.1' }])
+  })
+})
+
+describe('problem reports', () => {
+  it.each([
+    [{ subject: '   ', description: 'Crash', includeLogs: false }, 'problemReports.subjectRequired'],
+    [{ subject: 'Crash', description: '\n', includeLogs: false }, 'problemReports.descriptionRequired'],
+  ])('refuses %j with its code', (report, code) => {
+    expect(() => submit(report)).toThrow(expect.objectContaining({ code }))
+  })
+
+  it('refuses oversized logs only while they are attached, and keeps reports as received', () => {
+    problemReportsState.set(ctx, { reports: [], logsTooLarge: true })
+    expect(() => submit({ subject: ' Crash', description: 'Exit code 1', includeLogs: true })).toThrow(expect.objectContaining({ code: 'problemReports.logsTooLarge' }))
+    submit({ subject: ' Crash', description: 'Exit code 1', includeLogs: false })
+    expect(problemReportsState.get(ctx).reports).toMatchObject([{ subject: ' Crash', description: 'Exit code 1', includeLogs: false }])
+  })
+})

@@ -1,0 +1,40 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { setLauncherForTests } from '@/bridge'
+import { installFakeLauncher } from '@/shell/testing/fakeLauncher'
+import type { FakeLauncher } from '@/shell/testing/fakeLauncher'
+import SafeMarkdown from './SafeMarkdown.vue'
+
+let fake: FakeLauncher
+
+beforeEach(() => {
+  fake = installFakeLauncher()
+})
+
+afterEach(() => setLauncherForTests(undefined))
+
+function click(link: Element): MouseEvent {
+  const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+  link.dispatchEvent(event)
+  return event
+}
+
+describe('links in rendered markdown', () => {
+  it('open web addresses in the system browser and never move the window', async () => {
+    const view = mount(SafeMarkdown, { props: { source: 'See [the wiki](https://zanvero.example/wiki).' }, attachTo: document.body })
+    const event = click(view.get('a').element)
+    await flushPromises()
+    expect(event.defaultPrevented).toBe(true)
+    expect(fake.argsOf('system:open-external')).toEqual([['https://zanvero.example/wiki']])
+    view.unmount()
+  })
+
+  it('do nothing for an address that is not a web address', async () => {
+    const view = mount(SafeMarkdown, { props: { source: '[Settings](#/settings) and [Steam](steam://run/1)' }, attachTo: document.body })
+    const events = view.findAll('a').map((link) => click(link.element))
+    await flushPromises()
+    expect(events.map((event) => event.defaultPrevented)).toEqual([true, true])
+    expect(fake.argsOf('system:open-external')).toEqual([])
+    view.unmount()
+  })
+})

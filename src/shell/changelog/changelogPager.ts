@@ -1,0 +1,66 @@
+import { computed, shallowRef } from 'vue'
+import { errorMessageOf } from '@/core/errors'
+import type { LauncherChangelogPage, LauncherReleaseEntry } from './bridgeTypes'
+
+export const CHANGELOG_LOAD_FALLBACK = 'Failed to load launcher changelog.'
+
+function isCursor(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+/** The changelog modal's list: a first page that replaces everything, then older pages appended in order. */
+export function createChangelogPager(fetchPage: (request?: { cursor: unknown }) => Promise<LauncherChangelogPage>) {
+  const entries = shallowRef<LauncherReleaseEntry[]>([])
+  const firstLoading = shallowRef(true)
+  const firstError = shallowRef<string>()
+  const olderLoading = shallowRef(false)
+  const olderFailure = shallowRef<unknown>()
+  const cursor = shallowRef<unknown>()
+  // A newer first page makes the older pages of the list it replaced worthless.
+  let generation = 0
+
+  const hasCursor = computed(() => isCursor(cursor.value))
+  const canAutoLoad = computed(() => hasCursor.value && olderFailure.value === undefined)
+
+  async function loadFirst(): Promise<boolean> {
+    const current = ++generation
+    firstLoading.value = true
+    firstError.value = undefined
+    olderFailure.value = undefined
+    cursor.value = undefined
+    entries.value = []
+    try {
+      const page = await fetchPage()
+      if (current !== generation) return false
+      entries.value = [...(page?.versions ?? [])]
+      cursor.value = page?.nextCursor
+      return true
+    } catch (error) {
+      if (current === generation) firstError.value = errorMessageOf(error) || CHANGELOG_LOAD_FALLBACK
+      return false
+    } finally {
+      if (current === generation) firstLoading.value = false
+    }
+  }
+
+  async function loadOlder(): Promise<void> {
+    if (!hasCursor.value || olderLoading.value) return
+    const current = generation
+    olderLoading.value = true
+    olderFailure.value = undefined
+    try {
+      const page = await fetchPage({ cursor: cursor.value })
+      if (current !== generation) return
+      entries.value = [...entries.value, ...(page?.versions ?? [])]
+      cursor.value = page?.nextCursor
+    } catch (error) {
+      if (current === generation) olderFailure.value = error ?? new Error(CHANGELOG_LOAD_FALLBACK)
+    } finally {
+      olderLoading.value = false
+    }
+  }
+
+  return { entries, firstLoading, firstError, olderLoading, olderFailure, cursor, hasCursor, canAutoLoad, loadFirst, loadOlder }
+}
+
+export type ChangelogPager = ReturnType<typeof createChangelogPager>

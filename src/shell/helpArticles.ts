@@ -1,0 +1,98 @@
+import { useRouter } from 'vue-router'
+import type { LocationQueryValue, Router } from 'vue-router'
+import type { LocaleId, MessageKey } from '@/core/i18n'
+import buildsEn from '@/settings/knowledgeBase/articles/builds.en.md?raw'
+import buildsRu from '@/settings/knowledgeBase/articles/builds.ru.md?raw'
+import localServersEn from '@/settings/knowledgeBase/articles/local-servers.en.md?raw'
+import localServersRu from '@/settings/knowledgeBase/articles/local-servers.ru.md?raw'
+import playWithFriendsEn from '@/settings/knowledgeBase/articles/play-with-friends.en.md?raw'
+import playWithFriendsRu from '@/settings/knowledgeBase/articles/play-with-friends.ru.md?raw'
+import connectionFixEn from '@/settings/knowledgeBase/articles/connection-fix.en.md?raw'
+import connectionFixRu from '@/settings/knowledgeBase/articles/connection-fix.ru.md?raw'
+
+export type KnowledgeBaseArticleSlug = 'builds' | 'local-servers' | 'play-with-friends' | 'connection-fix'
+
+export interface KnowledgeBaseArticle {
+  slug: KnowledgeBaseArticleSlug
+  icon: string
+  titleKey: MessageKey
+  descriptionKey: MessageKey
+  searchTermsKey: MessageKey
+  markdown: Readonly<Record<LocaleId, string>>
+}
+
+/** The help articles in the order of the knowledge base page. */
+export const knowledgeBaseArticles: readonly KnowledgeBaseArticle[] = Object.freeze([
+  {
+    slug: 'builds',
+    icon: 'i-lucide-blocks',
+    titleKey: 'knowledgeBase.articles.builds.title',
+    descriptionKey: 'knowledgeBase.articles.builds.description',
+    searchTermsKey: 'knowledgeBase.articles.builds.searchTerms',
+    markdown: { en: buildsEn, ru: buildsRu },
+  },
+  {
+    slug: 'local-servers',
+    icon: 'i-lucide-server-cog',
+    titleKey: 'knowledgeBase.articles.localServers.title',
+    descriptionKey: 'knowledgeBase.articles.localServers.description',
+    searchTermsKey: 'knowledgeBase.articles.localServers.searchTerms',
+    markdown: { en: localServersEn, ru: localServersRu },
+  },
+  {
+    slug: 'play-with-friends',
+    icon: 'i-lucide-users-round',
+    titleKey: 'knowledgeBase.articles.playWithFriends.title',
+    descriptionKey: 'knowledgeBase.articles.playWithFriends.description',
+    searchTermsKey: 'knowledgeBase.articles.playWithFriends.searchTerms',
+    markdown: { en: playWithFriendsEn, ru: playWithFriendsRu },
+  },
+  {
+    slug: 'connection-fix',
+    icon: 'i-lucide-shield-check',
+    titleKey: 'knowledgeBase.articles.connectionFix.title',
+    descriptionKey: 'knowledgeBase.articles.connectionFix.description',
+    searchTermsKey: 'knowledgeBase.articles.connectionFix.searchTerms',
+    markdown: { en: connectionFixEn, ru: connectionFixRu },
+  },
+] satisfies KnowledgeBaseArticle[])
+
+export function findKnowledgeBaseArticle(slug: string | null | undefined): KnowledgeBaseArticle | undefined {
+  return knowledgeBaseArticles.find((article) => article.slug === slug)
+}
+
+/** A route query value as a known slug: the first of repeated values, letter case exact. */
+export function parseKnowledgeBaseArticleSlug(value: LocationQueryValue | LocationQueryValue[] | undefined): KnowledgeBaseArticleSlug | undefined {
+  const first = Array.isArray(value) ? value[0] : value
+  return typeof first === 'string' ? findKnowledgeBaseArticle(first)?.slug : undefined
+}
+
+export const ARTICLE_QUERY_KEY = 'article'
+
+export interface KnowledgeBaseArticleOpener {
+  openArticle(slug: string): Promise<void>
+  closeArticle(): Promise<void>
+}
+
+/**
+ * Opens and closes help articles through the current address. Both replace the history
+ * entry, so the back button neither reopens nor closes an article.
+ */
+export function openKnowledgeBaseArticle(router: Router = useRouter()): KnowledgeBaseArticleOpener {
+  async function replaceQuery(change: (query: Record<string, LocationQueryValue | LocationQueryValue[]>) => void): Promise<void> {
+    const current = router.currentRoute.value
+    const query = { ...current.query }
+    change(query)
+    await router.replace({ path: current.path, query, hash: current.hash })
+  }
+  return {
+    openArticle: (slug) =>
+      replaceQuery((query) => {
+        query[ARTICLE_QUERY_KEY] = slug
+      }),
+    closeArticle: () =>
+      replaceQuery((query) => {
+        delete query[ARTICLE_QUERY_KEY]
+      }),
+  }
+}

@@ -1,0 +1,24 @@
+import type { MessageKey } from '@/core/i18n'
+
+/** The argument of `problemReports.submit`; the texts travel as typed, not trimmed. */
+export interface ProblemReport {
+  subject: string
+  description: string
+  includeLogs: boolean
+}
+
+export interface ProblemReportFieldError {
+  name: 'subject' | 'description'
+  key: MessageKey
+}
+
+export function emptyProblemReport(): ProblemReport {
+  return { subject: '', description: '', includeLogs: true }
+}
+
+export function validateProblemReport(report: ProblemReport): ProblemReportFieldError[] {
+  const errors: ProblemReportFieldError[] = []
+  if (report.subject.trim() === '') errors.push({ name: 'subject', key: 'problemReports.subjectRequired' })
+  if (report.description.trim() === '') errors.push({ name: 'description', key: 'problemReports.descriptionRequired' })
+  return errors
+}
