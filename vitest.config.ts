@@ -9,6 +9,8 @@ export default mergeConfig(
       environment: 'happy-dom',
       restoreMocks: true,
       setupFiles: ['src/testSetup.ts'],
+      // Route tests load whole pages on first use; a busy machine transforms them slowly.
+      testTimeout: 30_000,
     },
   }),
 )

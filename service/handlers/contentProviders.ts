@@ -1,3 +1,5 @@
+import { modpackArchiveHandlers } from './modpackArchives'
+import { modpackVersionHandlers } from './modpackVersions'
 import fs from 'node:fs'
 import path from 'node:path'
 import { defineHandlers } from '../context'
@@ -119,22 +121,19 @@ function getContentFileIcons(ctx: ServiceContext, input: unknown): ContentFileIc
 export default defineHandlers({
   namespace: 'contentProviders',
   handlers: {
-    checkInstalledModpackUpdate: () => undefined,
     checkInstalledUpdates: () => undefined,
-    exportModpack: () => undefined,
     findInstalledContentSource: () => undefined,
     getContentIcon,
     getContentFileIcon,
     getContentFileIcons,
     getProject: () => undefined,
-    importModpackArchive: () => undefined,
     installProject: () => undefined,
     list: () => [],
-    listProjectVersions: () => [],
     search: () => undefined,
     setInstalledContentUpdatePinned: () => undefined,
     updateInstalledContent: () => undefined,
     updateInstalledContents: () => undefined,
-    updateInstalledModpack: () => undefined,
+    ...modpackArchiveHandlers,
+    ...modpackVersionHandlers,
   },
 })

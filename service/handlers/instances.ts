@@ -1,3 +1,4 @@
+import { instanceFileHandlers } from './instanceFiles'
 import crypto from 'node:crypto'
 import path from 'node:path'
 import type { InstancePatch } from '../../src/core/bridgeTypes'
@@ -177,42 +178,13 @@ function updatedRecord(ctx: ServiceContext, instance: InstanceRecord, patch: Rec
   return next
 }
 
-function newRecord(ctx: ServiceContext, fields: Pick<InstanceRecord, 'name' | 'loader' | 'minecraftVersion' | 'loaderVersion'>): InstanceRecord {
-  const record: InstanceRecord = {
-    id: crypto.randomUUID(),
-    ...fields,
-    installStatus: 'missing',
-    gameDirectory: path.join(instancesRoot(ctx), freeFolderName(ctx, fields.name)),
-    memory: {},
-    resolution: {},
-    extraJvmArgs: [],
-    extraGameArgs: [],
-    updatedAt: nowIso(),
-  }
-  if (record.loaderVersion === undefined) delete record.loaderVersion
-  return record
-}
-
-function addInstance(ctx: ServiceContext, record: InstanceRecord, after?: string): InstanceRecord {
+export function addInstance(ctx: ServiceContext, record: InstanceRecord, after?: string): InstanceRecord {
   const state = readInstances(ctx)
   const instances = [...state.instances]
   const index = after === undefined ? -1 : instances.findIndex((instance) => instance.id === after)
   instances.splice(index < 0 ? instances.length : index + 1, 0, record)
   saveInstances(ctx, { ...state, instances, selectedInstanceId: state.selectedInstanceId ?? record.id })
   return record
-}
-
-function statsOf(instance: InstanceRecord): Record<string, number> {
-  const seed = crypto.createHash('sha1').update(instance.id).digest()
-  const modded = instance.loader !== 'vanilla'
-  return {
-    totalSize: 180_000_000 + seed.readUInt32BE(0) % 900_000_000,
-    mods: modded ? 12 + (seed[4]! % 180) : 0,
-    resourcePacks: seed[5]! % 6,
-    shaderPacks: modded ? seed[6]! % 4 : 0,
-    saves: 1 + (seed[7]! % 5),
-    screenshots: seed[8]! % 40,
-  }
 }
 
 export default defineHandlers({
@@ -250,50 +222,7 @@ export default defineHandlers({
       saveInstances(ctx, selectedInstanceId === undefined ? { instances } : { instances, selectedInstanceId })
       return undefined
     },
-    create: (ctx, request) => {
-      const fields = requireRecord(request, 'request')
-      const name = requireName(fields.name)
-      requireUniqueName(ctx, name)
-      if (typeof fields.loader !== 'string' || !CLIENT_LOADERS.includes(fields.loader)) throw invalidInput('unknown loader')
-      if (!textOrAbsent(fields.loaderVersion)) throw invalidInput('loaderVersion must be a text')
-      const loaderVersion = typeof fields.loaderVersion === 'string' && fields.loaderVersion.trim() !== '' ? fields.loaderVersion : undefined
-      return addInstance(ctx, newRecord(ctx, { name, loader: fields.loader, minecraftVersion: requireText(fields.minecraftVersion, 'minecraftVersion'), loaderVersion }))
-    },
-    import: (ctx) => {
-      const choice = ctx.dialogs.take('instances:import')
-      if (!choice?.fixture) return undefined
-      const wanted = path.basename(choice.fixture).replace(/\.(zip|mrpack)$/i, '') || 'Imported build'
-      let name = wanted
-      for (let number = 2; readInstances(ctx).instances.some((instance) => sameName(instance.name, name)); number += 1) name = `${wanted} (${number})`
-      // Commands and arguments from an archive arrive switched off; the player reviews them first.
-      const record: InstanceRecord = {
-        ...newRecord(ctx, { name, loader: 'fabric', minecraftVersion: '1.21.1', loaderVersion: '0.16.5' }),
-        jvmArgsEnabled: false,
-        extraJvmArgs: ['-XX:+UseZGC'],
-        gameArgsEnabled: false,
-        instanceEnvEnabled: false,
-        shellCommandsEnabled: false,
-      }
-      return { instance: addInstance(ctx, record), hadLaunchPayload: true }
-    },
-    export: (ctx, id) => {
-      const instance = requireInstance(ctx, id)
-      return { exportPath: path.join(ctx.options.dataDir, 'exports', `${folderOf(instance)}.zip`) }
-    },
-    getStats: (ctx, id) => statsOf(requireInstance(ctx, id)),
-    openFolder: (ctx, id, folder) => {
-      const instance = requireInstance(ctx, id)
-      if (folder !== 'root' && folder !== 'config') throw invalidInput('folder must be root or config')
-      ctx.log(`open folder: ${folder === 'root' ? instance.gameDirectory : path.join(instance.gameDirectory, 'config')}`)
-      return undefined
-    },
-    renameFolder: (ctx, id, folderName) => {
-      const instance = requireInstance(ctx, id)
-      const wanted = typeof folderName === 'string' ? folderName.trim() : ''
-      if (wanted === '' || wanted === '.' || wanted === '..' || /[\\/]/.test(wanted) || path.isAbsolute(wanted)) throw invalidInput('the folder name must be a plain name')
-      refuseWhileRunning(ctx, instance.id)
-      const gameDirectory = path.join(instancesRoot(ctx), freeFolderName(ctx, wanted, instance.id))
-      return replaceInstance(ctx, { ...instance, gameDirectory, updatedAt: nowIso() })
-    },
+    // Creating, importing, exporting and renaming work on the build's files.
+    ...instanceFileHandlers,
   },
 })

@@ -1,4 +1,4 @@
-import path from 'node:path'
+import { launchLogHandlers } from './launchLogs'
 import type { LaunchRecord } from '../../src/core/instances'
 import { defineHandlers } from '../context'
 import type { ServiceContext, StateBinding } from '../context'
@@ -50,15 +50,7 @@ export default defineHandlers({
       launchBoard(ctx).kill(requireInstance(ctx, id).id)
       return undefined
     },
-    listLogs: (ctx, id) => launchBoard(ctx).listLogs(requireInstance(ctx, id).id),
-    readLog: (ctx, request) => {
-      const fields = requireRecord(request, 'request')
-      const fileName = requireText(fields.fileName, 'fileName')
-      if (fileName !== path.basename(fileName) || fileName.includes('\\') || fileName === '..') throw invalidInput('fileName must be a plain file name')
-      const lines = launchBoard(ctx).readLog(fileName, requireInstance(ctx, fields.instanceId).id)
-      if (!lines) throw launcherError('content.fileNotFound', `Log file not found: ${fileName}`)
-      return lines
-    },
+    ...launchLogHandlers,
   },
   stop: (ctx) => stopLaunchBoard(ctx),
 })

@@ -1,0 +1,168 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import type { Browser, Page } from 'playwright-core'
+import { createLauncherBridge } from '../src/bridge/launcher'
+import { createSocketTransport } from '../src/bridge/socketTransport'
+import { FIXTURE_INSTANCE_IDS } from '../service/fixtures/instances'
+import { launchBrowser, openPage, startService } from './harness'
+import type { OpenPage, ServiceHandle } from './harness'
+
+const FABRIC = FIXTURE_INSTANCE_IDS.fabric
+const MODPACK = FIXTURE_INSTANCE_IDS.neoForgePack
+
+interface LoggedCall {
+  channel: string
+  args: unknown[]
+}
+
+let browser: Browser
+let service: ServiceHandle
+let view: OpenPage
+let page: Page
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+beforeEach(async () => {
+  service = await startService({ state: [{ namespace: 'settings', value: { locale: 'en' } }] })
+})
+
+afterEach(async () => {
+  await view?.close()
+  await service?.stop()
+})
+
+async function open(instanceId: string, tab?: string): Promise<void> {
+  view = await openPage(service, `/instances/${instanceId}${tab ? `?tab=${tab}` : ''}`, browser)
+  page = view.page
+}
+
+async function calls(channel: string): Promise<LoggedCall[]> {
+  const log = await service.control<LoggedCall[]>('log')
+  return log.filter((entry) => entry.channel === channel)
+}
+
+/** Waits for a text that is on screen; toasts are also copied into a hidden live region. */
+async function shown(locator: ReturnType<Page['getByText']>, timeout = 10_000): Promise<void> {
+  await locator.filter({ visible: true }).first().waitFor({ timeout })
+}
+
+/** Another page of the launcher, talking to the stand-in over its own bridge socket. */
+function secondBridge() {
+  const port = new URL(service.url).port
+  const transport = createSocketTransport({
+    url: `ws://127.0.0.1:${port}/bridge?token=${service.token}`,
+    createSocket: (url) => new WebSocket(url, { headers: { Origin: `http://127.0.0.1:${port}` } }) as unknown as globalThis.WebSocket,
+  })
+  return { launcher: createLauncherBridge(transport), close: () => transport.close() }
+}
+
+describe('the instance details page', () => {
+  it('follows the log of a running build as new lines arrive', async () => {
+    await open(FABRIC, 'logs')
+    const other = secondBridge()
+    try {
+      await other.launcher.launches.launchInstance({ instanceId: FABRIC })
+      const log = page.getByRole('log', { name: 'Latest launch' })
+      await expect.poll(() => log.getByText('Sound engine started').count(), { timeout: 20_000 }).toBeGreaterThan(0)
+      await expect.poll(() => log.getByText("Saving chunks for level 'ServerLevel[Fabric Adventures]'").count(), { timeout: 30_000 }).toBeGreaterThan(0)
+      await expect.poll(() => log.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight)).toBeLessThanOrEqual(24)
+      await expect(page.getByText('Running', { exact: true }).isVisible()).resolves.toBe(true)
+    } finally {
+      other.close()
+    }
+  })
+
+  it('saves only the changed memory and environment, and keeps unsaved edits through a refresh', async () => {
+    await open(FABRIC, 'settings')
+    const maximum = page.getByRole('slider').nth(1)
+    await maximum.focus()
+    await maximum.press('ArrowRight')
+    await page.getByRole('button', { name: 'Add variable' }).click()
+    await page.getByRole('textbox', { name: 'KEY' }).last().fill('MC_DEBUG')
+    await page.getByLabel('VALUE', { exact: true }).last().fill('1')
+
+    // Selecting the build raises an instances refresh; the panel and its edits stay.
+    await page.getByRole('button', { name: 'Select', exact: true }).click()
+    await shown(page.getByText('Active build updated.'))
+    await expect(page.getByRole('textbox', { name: 'KEY' }).last().inputValue()).resolves.toBe('MC_DEBUG')
+
+    await page.getByRole('button', { name: 'Save changes' }).click()
+    await shown(page.getByText('Build launch settings saved.'))
+    const [update] = await calls('instances:update')
+    expect(update!.args).toEqual([
+      FABRIC,
+      { instanceEnv: { MESA_GL_VERSION_OVERRIDE: '4.6', __GL_THREADED_OPTIMIZATIONS: '1', MC_DEBUG: '1' }, memory: { maxMb: 6400 } },
+    ])
+    await expect.poll(() => page.getByRole('button', { name: 'Save changes' }).count()).toBe(0)
+  })
+
+  it('warns about a blocked JVM argument and shows the service refusal as its sentence', async () => {
+    await open(FABRIC, 'settings')
+    await page.getByRole('button', { name: 'Add argument' }).first().click()
+    await page.getByRole('textbox', { name: 'Argument' }).nth(2).fill('-Xmx4G')
+    await page.getByText('This build contains blocked JVM arguments').waitFor()
+    await page.getByRole('button', { name: 'Save changes' }).click()
+    await shown(page.getByText('Invalid JVM argument "-Xmx4G": memory options are managed by the memory slider.'))
+    await expect(page.getByRole('button', { name: 'Save changes' }).isVisible()).resolves.toBe(true)
+  })
+
+  it('exports a world even when revealing the archive fails, and deletes a world after confirming', async () => {
+    await open(FABRIC, 'saves')
+    const creative = page.getByRole('row', { name: /Creative Builds/ })
+    await service.control('fail', { channel: 'system:show-item-in-folder', text: 'EPERM: operation not permitted' })
+    await creative.getByRole('button', { name: 'Actions' }).click()
+    await page.getByRole('menuitem', { name: 'Export' }).click()
+    await shown(page.getByText('World exported.'))
+    expect(await page.getByText('Failed to export world.').filter({ visible: true }).count()).toBe(0)
+    const [exported] = await calls('saves:export')
+    expect(exported!.args).toEqual([{ folderName: 'Creative Builds', instanceId: FABRIC }])
+
+    await page.getByRole('row', { name: /Old Backup/ }).getByRole('button', { name: 'Actions' }).click()
+    await page.getByRole('menuitem', { name: 'Delete' }).click()
+    const confirmation = page.getByRole('dialog', { name: 'Delete world "Old Backup" from this build?' })
+    await confirmation.getByRole('button', { name: 'Delete' }).click()
+    await shown(page.getByText('World deleted.'))
+    await expect.poll(() => page.getByRole('row', { name: /Old Backup/ }).count()).toBe(0)
+    await expect(page.getByText('Worlds: 4').isVisible()).resolves.toBe(true)
+  })
+
+  it('opens a screenshot in the gallery and moves through it with the keyboard', async () => {
+    await open(FABRIC, 'screenshots')
+    const cards = page.getByRole('article')
+    const first = (await cards.first().getAttribute('aria-label'))!
+    const second = (await cards.nth(1).getAttribute('aria-label'))!
+    await cards.first().getByRole('button', { name: 'Open preview' }).click()
+    const gallery = page.getByRole('dialog', { name: first })
+    await gallery.getByRole('img', { name: first }).waitFor()
+
+    await page.keyboard.press('ArrowRight')
+    await page.getByRole('dialog', { name: second }).getByRole('img', { name: second }).waitFor()
+    await page.keyboard.press('ArrowLeft')
+    await page.keyboard.press('ArrowLeft')
+    await shown(page.getByRole('dialog').getByText(/^34 \/ 34 ·/))
+    await expect(page.getByRole('dialog').getByRole('button', { name: 'Next screenshot' }).isVisible()).resolves.toBe(true)
+    expect((await calls('screenshots:preview')).length).toBeGreaterThanOrEqual(3)
+  })
+
+  it('moves a modpack build to another version after the second press', async () => {
+    await open(MODPACK)
+    await page.getByRole('button', { name: 'Modpack' }).click()
+    const manager = page.getByRole('dialog', { name: 'Manage modpack' })
+    await manager.getByText('Versions: 5').waitFor()
+    await manager.getByRole('button', { name: 'Change version' }).click()
+    await page.getByRole('option', { name: /^2\.5\.0/ }).click()
+    await manager.getByRole('button', { name: 'Update to 2.5.0' }).click()
+    await manager.getByText('Modpack update replaces files').waitFor()
+    expect(await calls('content-providers:update-installed-modpack')).toEqual([])
+    await manager.getByRole('button', { name: 'Confirm replacement' }).click()
+    await shown(page.getByText('Modpack updated', { exact: true }), 30_000)
+    const [update] = await calls('content-providers:update-installed-modpack')
+    expect(update!.args).toEqual([{ instanceId: MODPACK, versionId: 'pQ7rTs2v' }])
+  })
+})

@@ -1,0 +1,224 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { InstanceRecord } from '../../src/core/instances'
+import type { ServiceContext } from '../context'
+import { invalidInput, launcherError, RawFailure } from '../errors'
+import { launchBoard } from '../sim/launches'
+import { nowIso } from '../util'
+import { isSafeEntryPath, readZip } from '../zipArchive'
+import type { ZipEntry } from '../zipArchive'
+import { addInstance, readInstances } from './instances'
+
+export const FOLDER_NAME_LIMIT = 80
+
+// eslint-disable-next-line no-control-regex
+const FORBIDDEN_FOLDER_CHARACTERS = /[<>:"/\\|?*\u0000-\u001f\u007f]/g
+const RESERVED_DEVICE_NAMES = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(\..*)?$/i
+
+export function instancesRoot(ctx: ServiceContext): string {
+  return path.join(ctx.options.dataDir, 'instances')
+}
+
+export function exportsRoot(ctx: ServiceContext): string {
+  return path.join(ctx.options.dataDir, 'exports')
+}
+
+const sameName = (a: string, b: string) => a.trim().toLocaleLowerCase() === b.trim().toLocaleLowerCase()
+
+export function requireUniqueName(ctx: ServiceContext, name: string, exceptId?: string): void {
+  if (readInstances(ctx).instances.some((instance) => instance.id !== exceptId && sameName(instance.name, name))) throw new RawFailure('instance name must be unique')
+}
+
+/** An archive's name, numbered when a build already has it (imports never fail on a name). */
+export function freeInstanceName(ctx: ServiceContext, wanted: string): string {
+  const base = wanted.trim() === '' ? 'Imported build' : wanted.trim()
+  const names = readInstances(ctx).instances.map((instance) => instance.name)
+  let name = base
+  for (let number = 2; names.some((taken) => sameName(taken, name)); number += 1) name = `${base} (${number})`
+  return name
+}
+
+export type FolderNameProblem = 'empty' | 'dots' | 'reserved' | 'trailing'
+
+/**
+ * Windows' rules for a folder name: forbidden and control characters become "_", and names
+ * that Windows would refuse or silently change are reported rather than made up.
+ */
+export function cleanFolderName(wanted: string): { name: string; problem?: FolderNameProblem } {
+  const name = wanted.trim().replace(FORBIDDEN_FOLDER_CHARACTERS, '_')
+  if (name === '') return { name, problem: 'empty' }
+  if (name === '.' || name === '..') return { name, problem: 'dots' }
+  if (RESERVED_DEVICE_NAMES.test(name)) return { name, problem: 'reserved' }
+  if (/[. ]$/.test(name)) return { name, problem: 'trailing' }
+  return { name }
+}
+
+function cutToLimit(name: string, limit: number): string {
+  // Never leave half of a surrogate pair, nor a trailing dot or space that the cut exposed.
+  return Array.from(name).slice(0, limit).join('').replace(/[. ]+$/, '')
+}
+
+function takenFolders(ctx: ServiceContext, exceptId?: string): Set<string> {
+  const taken = new Set(readInstances(ctx).instances.filter((instance) => instance.id !== exceptId).map((instance) => path.basename(instance.gameDirectory).toLocaleLowerCase()))
+  const root = instancesRoot(ctx)
+  if (fs.existsSync(root)) for (const entry of fs.readdirSync(root)) taken.add(entry.toLocaleLowerCase())
+  return taken
+}
+
+/** A free folder name of at most 80 characters, " (2)", " (3)"… added when the name is taken. */
+export function freeFolderName(ctx: ServiceContext, cleaned: string, exceptId?: string, current?: string): string {
+  const base = cutToLimit(cleaned, FOLDER_NAME_LIMIT) || 'Build'
+  const taken = takenFolders(ctx, exceptId)
+  if (current !== undefined) taken.delete(current.toLocaleLowerCase())
+  let name = base
+  for (let number = 2; taken.has(name.toLocaleLowerCase()); number += 1) {
+    const suffix = ` (${number})`
+    name = `${cutToLimit(base, FOLDER_NAME_LIMIT - suffix.length)}${suffix}`
+  }
+  return name
+}
+
+/** The folder of a new build named by the launcher itself: a name Windows refuses gets a "_" instead of failing. */
+export function folderForNewInstance(ctx: ServiceContext, instanceName: string): string {
+  const cleaned = cleanFolderName(instanceName)
+  const name = cleaned.problem === undefined ? cleaned.name : `${cleaned.name.replace(/[. ]+$/, '')}_`
+  return path.join(instancesRoot(ctx), freeFolderName(ctx, name))
+}
+
+export function refuseWhileRunning(ctx: ServiceContext, instanceId: string): void {
+  if (launchBoard(ctx).activeFor(instanceId)) throw launcherError('operations.processRunning', 'The build is running')
+}
+
+/** A new build record with every field the pages read. */
+export function newInstanceRecord(ctx: ServiceContext, fields: Partial<InstanceRecord> & Pick<InstanceRecord, 'name' | 'loader' | 'minecraftVersion'>): InstanceRecord {
+  const record: InstanceRecord = {
+    id: crypto.randomUUID(),
+    installStatus: 'missing',
+    gameDirectory: folderForNewInstance(ctx, fields.name),
+    memory: {},
+    resolution: {},
+    extraJvmArgs: [],
+    extraGameArgs: [],
+    ...fields,
+    updatedAt: nowIso(),
+  }
+  for (const key of Object.keys(record) as Array<keyof InstanceRecord>) if (record[key] === undefined) delete record[key]
+  return record
+}
+
+/** Appends the build, selects it when nothing is selected, stores and pushes the state. */
+export function addInstanceRecord(ctx: ServiceContext, record: InstanceRecord): InstanceRecord {
+  return addInstance(ctx, record)
+}
+
+/** A plain file name from a dialog answer or the page: no folders, no way out of its folder. */
+export function requirePlainFileName(value: string, what: string): string {
+  if (value === '' || value !== path.basename(value) || value === '.' || value === '..' || value.includes('\\') || value.includes('\0')) throw invalidInput(`${what} must be a plain file name`)
+  return value
+}
+
+/**
+ * The archive the player picked in the file dialog, answered by the control surface with a
+ * fixture name. Nothing queued or a cancel gives no archive.
+ */
+export function pickedArchive(ctx: ServiceContext, channel: string): { fileName: string; entries: ZipEntry[] } | undefined {
+  const choice = ctx.dialogs.take(channel)
+  if (!choice?.fixture) return undefined
+  const fileName = requirePlainFileName(choice.fixture, 'archive')
+  const file = path.join(ctx.fixturesDir, 'archives', fileName)
+  if (!fs.existsSync(file)) throw new RawFailure(`ENOENT: no such file or directory, open '${fileName}'`)
+  try {
+    return { fileName, entries: readZip(fs.readFileSync(file)) }
+  } catch (error) {
+    throw new RawFailure(`${fileName} is not a readable archive: ${(error as Error).message}`)
+  }
+}
+
+/** Where an export goes: the name chosen in the save dialog, or the suggested one; a cancel gives none. */
+export function exportTarget(ctx: ServiceContext, channel: string, suggested: string): string | undefined {
+  const choice = ctx.dialogs.take(channel)
+  if (choice && !choice.fixture) return undefined
+  const fileName = requirePlainFileName(choice?.fixture ?? suggested.replace(FORBIDDEN_FOLDER_CHARACTERS, '_'), 'export')
+  fs.mkdirSync(exportsRoot(ctx), { recursive: true })
+  return path.join(exportsRoot(ctx), fileName)
+}
+
+/** Writes archive entries below `root`; an entry that would land outside it is skipped. */
+export function unpackInto(root: string, entries: readonly ZipEntry[], prefix: string): number {
+  let written = 0
+  const base = path.resolve(root)
+  for (const entry of entries) {
+    if (!entry.name.startsWith(prefix)) continue
+    const relative = entry.name.slice(prefix.length)
+    if (!isSafeEntryPath(relative)) continue
+    const target = path.resolve(base, relative)
+    if (!target.startsWith(base + path.sep)) continue
+    fs.mkdirSync(path.dirname(target), { recursive: true })
+    fs.writeFileSync(target, entry.data)
+    written += 1
+  }
+  return written
+}
+
+/** The files of a folder as archive entries, relative to it; the launcher's own bookkeeping stays out. */
+export function folderEntries(root: string, prefix: string, skip: (relative: string) => boolean = () => false): ZipEntry[] {
+  const entries: ZipEntry[] = []
+  function walk(folder: string): void {
+    if (!fs.existsSync(folder)) return
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      const full = path.join(folder, entry.name)
+      const relative = path.relative(root, full).split(path.sep).join('/')
+      if (relative === '.launcher' || skip(relative)) continue
+      if (entry.isDirectory()) walk(full)
+      else if (entry.isFile()) entries.push({ name: `${prefix}${relative}`, data: fs.readFileSync(full) })
+    }
+  }
+  walk(root)
+  return entries
+}
+
+/** What the launcher remembers of a modpack install, kept in the build's own folder. */
+export interface ModpackManifestRecord {
+  provider: 'modrinth' | 'curseforge'
+  /** Files fetched from the catalogue, by path inside the game folder. */
+  manifestFiles: Array<{ path: string; sha1?: string; downloads?: string[]; projectId?: string; fileId?: number }>
+  restrictedFiles: RestrictedFileRecord[]
+}
+
+export interface RestrictedFileRecord {
+  projectId: string
+  fileId: number
+  fileName: string
+  projectTitle: string
+  sha1?: string
+  downloadUrl?: string
+  iconUrl?: string
+}
+
+function manifestFile(instance: Pick<InstanceRecord, 'gameDirectory'>): string {
+  return path.join(instance.gameDirectory, '.launcher', 'modpack-manifest.json')
+}
+
+export function readModpackManifest(instance: Pick<InstanceRecord, 'gameDirectory'>): ModpackManifestRecord | undefined {
+  try {
+    return JSON.parse(fs.readFileSync(manifestFile(instance), 'utf8')) as ModpackManifestRecord
+  } catch {
+    return undefined
+  }
+}
+
+export function writeModpackManifest(instance: Pick<InstanceRecord, 'gameDirectory'>, record: ModpackManifestRecord): void {
+  fs.mkdirSync(path.dirname(manifestFile(instance)), { recursive: true })
+  fs.writeFileSync(manifestFile(instance), `${JSON.stringify(record, null, 2)}\n`)
+}
+
+export function parseJsonEntry(entries: readonly ZipEntry[], name: string): unknown {
+  const entry = entries.find((candidate) => candidate.name === name)
+  if (!entry) return undefined
+  try {
+    return JSON.parse(entry.data.toString('utf8'))
+  } catch {
+    return undefined
+  }
+}

@@ -1,0 +1,70 @@
+import type { Translate } from '@/core/i18n'
+
+export type ModpackVersionType = 'release' | 'beta' | 'alpha' | 'unknown'
+
+export interface ModpackVersionFile {
+  fileName: string
+  /** Bytes. */
+  size: number
+  primary: boolean
+}
+
+/** A published version of a modpack, as `contentProviders.listProjectVersions` lists it, newest first. */
+export interface ModpackVersion {
+  versionId: string
+  versionNumber: string
+  name: string
+  datePublished?: string
+  versionType: ModpackVersionType | (string & {})
+  files: ModpackVersionFile[]
+}
+
+export interface ModpackUpdateCandidate {
+  versionId: string
+  versionNumber: string
+}
+
+export type ModpackChangeDirection = 'upgrade' | 'rollback' | 'switch'
+
+/** The first file marked primary, else the first file. */
+export function mainModpackFile(version: ModpackVersion): ModpackVersionFile | undefined {
+  return version.files.find((file) => file.primary) ?? version.files[0]
+}
+
+/** Forward when the chosen version stands before the installed one in the newest-first list. */
+export function modpackChangeDirection(versions: readonly ModpackVersion[], installedVersionId: string | undefined, selectedVersionId: string | undefined): ModpackChangeDirection {
+  const selected = versions.findIndex((version) => version.versionId === selectedVersionId)
+  const installed = versions.findIndex((version) => version.versionId === installedVersionId)
+  if (selectedVersionId === undefined || installedVersionId === undefined || selected < 0 || installed < 0) return 'switch'
+  return selected < installed ? 'upgrade' : 'rollback'
+}
+
+export function modpackChangeLabel(t: Translate, confirming: boolean, direction: ModpackChangeDirection, selected: ModpackVersion | undefined): string {
+  if (confirming) return t('instanceDetails.confirmModpackVersionChange')
+  if (!selected) return t('instanceDetails.applyModpackVersion')
+  const key = { upgrade: 'instanceDetails.upgradeModpackVersion', rollback: 'instanceDetails.rollbackModpackVersion', switch: 'instanceDetails.switchModpackVersion' }[direction]
+  return t(key, { version: selected.versionNumber })
+}
+
+export function versionTypeColor(type: string): 'success' | 'neutral' | 'warning' {
+  if (type === 'release') return 'success'
+  if (type === 'unknown') return 'neutral'
+  return 'warning'
+}
+
+export interface VersionRowTexts {
+  firstLine: string
+  fileLine: string
+  /** What the search matches besides the version number. */
+  searchText: string
+}
+
+export function versionRowTexts(version: ModpackVersion, formatDate: (value: string | undefined) => string, formatSize: (bytes: number) => string, notAvailable: string): VersionRowTexts {
+  const firstParts = [version.versionNumber !== version.name ? version.versionNumber : undefined, formatDate(version.datePublished)].filter((part): part is string => !!part)
+  const file = mainModpackFile(version)
+  return {
+    firstLine: firstParts.join(' · '),
+    fileLine: file ? `${file.fileName} — ${formatSize(file.size)}` : notAvailable,
+    searchText: [...firstParts, file ? `${file.fileName} · ${formatSize(file.size)}` : notAvailable].join(' · '),
+  }
+}

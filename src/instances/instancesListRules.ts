@@ -1,0 +1,289 @@
+import { shallowRef } from 'vue'
+import type { ShallowRef } from 'vue'
+import type { MessageKey } from '@/core/i18n'
+import { findInstanceLaunch, isActiveLaunchStatus } from '@/core/instances'
+import type { InstanceRecord, LaunchRecord } from '@/core/instances'
+import { findInstanceInstallTask, findInstanceLaunchTask } from '@/core/tasks'
+import type { TaskRecord } from '@/core/tasks'
+
+/** The kinds of request the list sends for one instance; each keeps every instance it runs for. */
+export type InstanceRequestKind = 'selectOrDelete' | 'duplicate' | 'install' | 'launch' | 'repair' | 'launcherExport' | 'modpackExport'
+
+export const instanceRequestKinds: readonly InstanceRequestKind[] = ['selectOrDelete', 'duplicate', 'install', 'launch', 'repair', 'launcherExport', 'modpackExport']
+
+export type InFlightMarks = Readonly<Record<InstanceRequestKind, ReadonlyMap<string, number>>>
+
+export interface BusyMarks {
+  readonly marks: Readonly<ShallowRef<InFlightMarks>>
+  /** Marks the request as running; the function it gives ends exactly this one. */
+  start(kind: InstanceRequestKind, instanceId: string): () => void
+  isBusy(kind: InstanceRequestKind, instanceId: string): boolean
+  anyBusy(kind: InstanceRequestKind): boolean
+}
+
+function emptyMarks(): InFlightMarks {
+  return Object.fromEntries(instanceRequestKinds.map((kind) => [kind, new Map<string, number>()])) as unknown as InFlightMarks
+}
+
+/**
+ * In-flight requests per kind. Every running instance stays marked until its own request ends,
+ * so a second delete or duplicate of a row whose first one is still on the way cannot be sent.
+ */
+export function createBusyMarks(): BusyMarks {
+  const marks = shallowRef<InFlightMarks>(emptyMarks())
+
+  function change(kind: InstanceRequestKind, instanceId: string, step: 1 | -1): void {
+    const counts = new Map(marks.value[kind])
+    const next = (counts.get(instanceId) ?? 0) + step
+    if (next > 0) counts.set(instanceId, next)
+    else counts.delete(instanceId)
+    marks.value = { ...marks.value, [kind]: counts }
+  }
+
+  return {
+    marks,
+    start(kind, instanceId) {
+      change(kind, instanceId, 1)
+      let ended = false
+      return () => {
+        if (ended) return
+        ended = true
+        change(kind, instanceId, -1)
+      }
+    },
+    isBusy: (kind, instanceId) => marks.value[kind].has(instanceId),
+    anyBusy: (kind) => marks.value[kind].size > 0,
+  }
+}
+
+export const FORCE_STOP_PENDING_MS = 8000
+
+export interface ForceStopMark {
+  readonly pendingId: Readonly<ShallowRef<string | undefined>>
+  mark(instanceId: string): void
+  clear(): void
+  /** A launches update ends the wait once the pending instance has no running launch. */
+  settle(launches: readonly Pick<LaunchRecord, 'instanceId' | 'status'>[]): void
+  stop(): void
+}
+
+/** The one pending force stop of the list, forgotten after 8000 ms if nothing ended it before. */
+export function createForceStopMark(): ForceStopMark {
+  const pendingId = shallowRef<string>()
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  function stopTimer(): void {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
+
+  function clear(): void {
+    stopTimer()
+    pendingId.value = undefined
+  }
+
+  return {
+    pendingId,
+    mark(instanceId) {
+      stopTimer()
+      pendingId.value = instanceId
+      timer = setTimeout(() => {
+        timer = undefined
+        if (pendingId.value === instanceId) pendingId.value = undefined
+      }, FORCE_STOP_PENDING_MS)
+    },
+    clear,
+    settle(launches) {
+      const id = pendingId.value
+      if (id === undefined) return
+      if (!launches.some((launch) => launch.instanceId === id && launch.status === 'running')) clear()
+    },
+    stop: stopTimer,
+  }
+}
+
+/** What a row needs to know about its instance. */
+export interface InstanceRowFacts {
+  launch?: Pick<LaunchRecord, 'status' | 'cancellationRequestedAt'>
+  running: boolean
+  launchActive: boolean
+  installed: boolean
+  selected: boolean
+  installTask?: TaskRecord
+  launchTask?: TaskRecord
+  installBusy: boolean
+  forceStopPending: boolean
+  inFlight: Readonly<Record<InstanceRequestKind, boolean>>
+}
+
+/** Requests of the whole list that keep the same request from starting for another row. */
+export interface ListWideFacts {
+  anyInstall: boolean
+  anyLaunch: boolean
+  anyRepair: boolean
+}
+
+export interface RowFactsInput {
+  instance: Pick<InstanceRecord, 'id' | 'installStatus'>
+  launches: readonly LaunchRecord[]
+  tasks: readonly TaskRecord[]
+  marks: InFlightMarks
+  selectedInstanceId: string | undefined
+  forceStopPendingId: string | undefined
+}
+
+export function instanceRowFacts({ instance, launches, tasks, marks, selectedInstanceId, forceStopPendingId }: RowFactsInput): InstanceRowFacts {
+  const id = instance.id
+  const launch = findInstanceLaunch(launches, id)
+  const inFlight = Object.fromEntries(instanceRequestKinds.map((kind) => [kind, marks[kind].has(id)])) as Record<InstanceRequestKind, boolean>
+  const installTask = findInstanceInstallTask(tasks, id)
+  return {
+    launch,
+    running: launches.some((record) => record.instanceId === id && record.status === 'running'),
+    launchActive: isActiveLaunchStatus(launch?.status),
+    installed: instance.installStatus === 'installed',
+    selected: selectedInstanceId !== undefined && selectedInstanceId === id,
+    installTask,
+    launchTask: findInstanceLaunchTask(tasks, id),
+    installBusy: inFlight.install || inFlight.repair || installTask !== undefined,
+    forceStopPending: forceStopPendingId !== undefined && forceStopPendingId === id,
+    inFlight,
+  }
+}
+
+export function listWideFacts(marks: InFlightMarks): ListWideFacts {
+  return { anyInstall: marks.install.size > 0, anyLaunch: marks.launch.size > 0, anyRepair: marks.repair.size > 0 }
+}
+
+export type PrimaryPress = 'open' | 'launch' | 'install' | 'none'
+
+export interface PrimaryButtonState {
+  labelKey: MessageKey
+  icon: string
+  color: 'success' | 'warning' | 'primary' | 'neutral'
+  variant: 'solid' | 'outline'
+  loading: boolean
+  enabled: boolean
+  press: PrimaryPress
+}
+
+const SPINNER = 'i-lucide-loader-circle'
+
+function primaryLook(facts: InstanceRowFacts): Pick<PrimaryButtonState, 'labelKey' | 'icon'> {
+  const status = facts.launch?.status
+  if (status === 'preparing' && facts.launch?.cancellationRequestedAt) return { labelKey: 'home.launchCancelling', icon: SPINNER }
+  if (status === 'preparing') return { labelKey: 'home.launchPreparing', icon: SPINNER }
+  if (status === 'starting') return { labelKey: 'home.gameStarting', icon: SPINNER }
+  if (facts.running) return { labelKey: 'home.gameRunning', icon: 'i-lucide-gamepad-2' }
+  if (status === 'stopping') return { labelKey: 'home.gameStopping', icon: SPINNER }
+  if (facts.installed) return { labelKey: 'home.play', icon: 'i-lucide-play' }
+  return { labelKey: 'instances.install', icon: 'i-lucide-download' }
+}
+
+/** The row's main button: one of seven states, enabled by rules that look at the whole list. */
+export function primaryButtonState(facts: InstanceRowFacts, list: ListWideFacts): PrimaryButtonState {
+  const status = facts.launch?.status
+  const stopping = status === 'stopping'
+  let color: PrimaryButtonState['color'] = 'neutral'
+  if (facts.running) color = 'success'
+  else if (stopping) color = 'warning'
+  else if (facts.installed) color = 'primary'
+
+  let enabled: boolean
+  if (facts.running) enabled = true
+  else if (facts.launchActive || facts.installBusy) enabled = false
+  else if (facts.installed) enabled = !list.anyLaunch
+  else enabled = !list.anyInstall
+
+  let press: PrimaryPress
+  if (facts.running) press = facts.installBusy ? 'none' : 'open'
+  else if (facts.launchActive) press = 'none'
+  else press = facts.installed ? 'launch' : 'install'
+
+  return {
+    ...primaryLook(facts),
+    color,
+    variant: facts.installed || facts.running ? 'solid' : 'outline',
+    loading: facts.forceStopPending || facts.inFlight.launch || facts.installBusy || status === 'preparing' || status === 'starting' || stopping,
+    enabled,
+    press,
+  }
+}
+
+export interface ActionEntryState {
+  shown: boolean
+  disabled: boolean
+  busy: boolean
+}
+
+export type ActionEntry =
+  | 'open'
+  | 'select'
+  | 'cancelLaunch'
+  | 'forceStop'
+  | 'install'
+  | 'play'
+  | 'repair'
+  | 'edit'
+  | 'duplicate'
+  | 'export'
+  | 'exportLauncher'
+  | 'exportModrinth'
+  | 'exportCurseForge'
+  | 'delete'
+
+export interface ActionMenuState {
+  entries: Readonly<Record<ActionEntry, ActionEntryState>>
+  /** The launch group exists only while a launch is active; it may then be empty. */
+  showLaunchGroup: boolean
+  buttonBusy: boolean
+}
+
+function entry(disabled: boolean, busy = false, shown = true): ActionEntryState {
+  return { shown, disabled, busy }
+}
+
+export function actionMenuState(facts: InstanceRowFacts, list: ListWideFacts): ActionMenuState {
+  const { inFlight, launchActive, installBusy, installed } = facts
+  const status = facts.launch?.status
+  const exporting = inFlight.launcherExport || inFlight.modpackExport
+  const exportDisabled = inFlight.selectOrDelete || exporting
+  const taskOperation = facts.installTask?.target?.operation
+  return {
+    entries: {
+      open: entry(installBusy),
+      select: entry(facts.selected || inFlight.selectOrDelete, inFlight.selectOrDelete),
+      cancelLaunch: entry(false, false, launchActive && status === 'preparing' && facts.launchTask?.cancellable === true),
+      forceStop: entry(facts.forceStopPending, facts.forceStopPending, launchActive && (status === 'starting' || facts.running)),
+      install: entry(installed || installBusy || launchActive || list.anyInstall, inFlight.install || taskOperation === 'install'),
+      play: entry(!installed || launchActive || list.anyLaunch || installBusy, inFlight.launch),
+      repair: entry(!installed || installBusy || launchActive || list.anyRepair, inFlight.repair || taskOperation === 'repair'),
+      edit: entry(inFlight.selectOrDelete),
+      duplicate: entry(inFlight.selectOrDelete || inFlight.duplicate, inFlight.duplicate),
+      export: entry(exportDisabled, exporting),
+      exportLauncher: entry(exportDisabled, inFlight.launcherExport),
+      exportModrinth: entry(exportDisabled, inFlight.modpackExport),
+      exportCurseForge: entry(exportDisabled, inFlight.modpackExport),
+      delete: entry(inFlight.selectOrDelete, inFlight.selectOrDelete),
+    },
+    showLaunchGroup: launchActive,
+    buttonBusy: inFlight.selectOrDelete || inFlight.duplicate || inFlight.launch || exporting || installBusy,
+  }
+}
+
+/** The row order after a drop, or none when the row did not move. */
+export function movedOrder<T>(rows: readonly T[], oldIndex: number | undefined, newIndex: number | undefined): T[] | undefined {
+  if (oldIndex === undefined || newIndex === undefined || oldIndex === newIndex) return undefined
+  if (oldIndex < 0 || oldIndex >= rows.length || newIndex < 0 || newIndex >= rows.length) return undefined
+  const next = [...rows]
+  const [moved] = next.splice(oldIndex, 1)
+  next.splice(newIndex, 0, moved as T)
+  return next
+}
+
+/** Up to five names are listed; more are counted. */
+export const LISTED_NAMES_MAX = 5
+
+export function listsNames(names: readonly string[]): boolean {
+  return names.length >= 1 && names.length <= LISTED_NAMES_MAX
+}
