@@ -12,7 +12,7 @@ describe('the connection fix', () => {
     service = await startService({ speed: 4, state: [{ namespace: 'settings', value: { locale: 'en' } }] })
     view = await openPage(service, '/')
     page = view.page
-    await page.getByRole('button', { name: 'Turn on' }).waitFor()
+    await page.getByRole('button', { name: 'Turn on', exact: true }).waitFor()
   })
 
   afterAll(async () => {

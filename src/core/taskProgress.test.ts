@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { activeLocale } from '@/core/i18n'
 import type { TaskProgress, TaskRecord } from '@/core/tasks'
 import {
@@ -135,15 +135,52 @@ describe('progress snapshots', () => {
   it('dates a drawer snapshot only by updates that carry live extras, and drops finished tasks', () => {
     const live = task({ id: 'a' }, { unit: 'files', current: 1, total: 9, rateBytesPerSecond: 2048, currentFiles: ['client.jar'] })
     const first = rebuildProgressSnapshots([live], new Map(), 1000, 'live-fields')
-    expect(first.get('a')).toEqual({ rateBytesPerSecond: 2048, currentFiles: ['client.jar'], updatedAt: 1000 })
+    const received = { receivedAt: { rateBytesPerSecond: 1000, currentFiles: 1000 } }
+    expect(first.get('a')).toEqual({ rateBytesPerSecond: 2048, currentFiles: ['client.jar'], updatedAt: 1000, ...received })
 
     const quiet = task({ id: 'a' }, { unit: 'files', current: 2, total: 9 })
     const second = rebuildProgressSnapshots([quiet, task({ id: 'b', status: 'succeeded' }, { current: 1, total: 1 })], first, 1500, 'live-fields')
-    expect(second.get('a')).toEqual({ rateBytesPerSecond: 2048, currentFiles: ['client.jar'], updatedAt: 1000 })
+    expect(second.get('a')).toEqual({ rateBytesPerSecond: 2048, currentFiles: ['client.jar'], updatedAt: 1000, ...received })
     expect(second.has('b')).toBe(false)
 
     expect(rebuildProgressSnapshots([quiet], first, 1500, 'every-update').get('a')?.updatedAt).toBe(1500)
     expect(rebuildProgressSnapshots([], second, 2000, 'live-fields').size).toBe(0)
+  })
+})
+
+describe('carried-over speed and time left', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  // The service sends the rate once, then keeps updating the download without it.
+  it.each(['every-update', 'live-fields'] as const)('drop out 2000 ms after the last update that sent them (%s snapshots)', (freshness) => {
+    vi.useFakeTimers({ now: 100_000 })
+    const downloading = (current: number, live: Partial<TaskProgress> = {}) =>
+      task({}, { unit: 'bytes', current, total: 64 * MB, download: { current, total: 64 * MB, unit: 'bytes' }, ...live })
+    let latest = downloading(MB, { rateBytesPerSecond: 2 * MB, etaSeconds: 31 })
+    let snapshots = rebuildProgressSnapshots([latest], new Map(), Date.now(), freshness)
+    let received = MB
+    setInterval(() => {
+      received += MB
+      latest = downloading(received)
+      snapshots = rebuildProgressSnapshots([latest], snapshots, Date.now(), freshness)
+    }, 500)
+    const liveRows = () => taskProgressMetrics(latest, 'en', snapshots.get(latest.id), Date.now()).filter((metric) => metric.icon === 'i-lucide-gauge' || metric.icon === 'i-lucide-timer').map((metric) => metric.value)
+
+    vi.advanceTimersByTime(2000)
+    expect(liveRows()).toEqual(['2 MB/s', '31s'])
+    vi.advanceTimersByTime(500)
+    expect(liveRows()).toEqual(['Network idle', 'Calculating...'])
+    vi.advanceTimersByTime(5000)
+    expect(liveRows()).toEqual(['Network idle', 'Calculating...'])
+  })
+
+  it('age by the clock between updates as well', () => {
+    const record = task({}, { unit: 'bytes', current: 10 * MB, total: 40 * MB })
+    const kept: ProgressSnapshot = { rateBytesPerSecond: 2 * MB, download: { current: 1, total: 2 }, updatedAt: 9000, receivedAt: { rateBytesPerSecond: 6000, download: 9000 } }
+    const speed = (now: number) => taskProgressMetrics(record, 'en', kept, now).find((metric) => metric.icon === 'i-lucide-gauge')?.value
+    expect([speed(8000), speed(8001)]).toEqual(['2 MB/s', 'Network idle'])
   })
 })
 

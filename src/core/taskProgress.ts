@@ -23,6 +23,11 @@ export interface ProgressSnapshot {
   rateBytesPerSecond?: number
   /** Clock time in milliseconds at which the snapshot was last refreshed. */
   updatedAt: number
+  /**
+   * When each kept extra last arrived in an update. A refresh of the snapshot must not make a value
+   * the service stopped sending look new; without an entry the extra dates from `updatedAt`.
+   */
+  receivedAt?: Partial<Record<LiveProgressField, number>>
 }
 
 export interface ProgressMetric {
@@ -39,7 +44,8 @@ export type TaskStatusColor = 'success' | 'error' | 'warning' | 'primary'
 
 export const PROGRESS_SNAPSHOT_FRESH_MS = 2000
 
-type SnapshotFields = Omit<ProgressSnapshot, 'updatedAt'>
+type SnapshotFields = Omit<ProgressSnapshot, 'updatedAt' | 'receivedAt'>
+export type LiveProgressField = keyof SnapshotFields
 const SNAPSHOT_FIELDS = [
   'activeDownloads',
   'currentFiles',
@@ -180,9 +186,11 @@ export function isFreshProgressSnapshot(snapshot: ProgressSnapshot | undefined, 
 export function taskProgressMetrics(task: TaskRecord, locale: LocaleId, snapshot?: ProgressSnapshot, now: number = Date.now()): ProgressMetric[] {
   const progress = progressOf(task)
   const kept = isFreshProgressSnapshot(snapshot, now) ? snapshot : undefined
-  const pick = <K extends keyof SnapshotFields>(field: K): SnapshotFields[K] | undefined => {
+  const carried = <K extends LiveProgressField>(field: K): SnapshotFields[K] | undefined =>
+    kept && isFreshCarriedValue(kept, field, now) ? kept[field] : undefined
+  const pick = <K extends LiveProgressField>(field: K): SnapshotFields[K] | undefined => {
     const own = progress[field]
-    return present(own) ? (own as SnapshotFields[K]) : kept?.[field]
+    return present(own) ? (own as SnapshotFields[K]) : carried(field)
   }
   const download = pick('download')
   const active = pick('activeDownloads') ?? 0
@@ -191,7 +199,8 @@ export function taskProgressMetrics(task: TaskRecord, locale: LocaleId, snapshot
   const eta = pick('etaSeconds')
   const files = pick('currentFiles')
   const group = pick('currentGroup')
-  const rateKnown = present(progress.rateBytesPerSecond) || (present(kept?.rateBytesPerSecond) && kept.rateBytesPerSecond !== 0)
+  const carriedRate = carried('rateBytesPerSecond')
+  const rateKnown = present(progress.rateBytesPerSecond) || (present(carriedRate) && carriedRate !== 0)
   const bytes = taskBytesProgress(task)
   const bytesPending = bytes !== undefined && bytes.current < bytes.total
   const isActive = isTaskActive(task)
@@ -234,14 +243,25 @@ function withDetail(metric: ProgressMetric, detail: string | undefined): Progres
   return detail === undefined ? metric : { ...metric, detail }
 }
 
-function carriedFields(task: TaskRecord, previous: ProgressSnapshot | undefined): SnapshotFields {
+function isFreshCarriedValue(snapshot: ProgressSnapshot, field: LiveProgressField, now: number): boolean {
+  return now - (snapshot.receivedAt?.[field] ?? snapshot.updatedAt) <= PROGRESS_SNAPSHOT_FRESH_MS
+}
+
+/** The task's own extras, plus the earlier ones it left out that are still young enough to show. */
+function carriedFields(task: TaskRecord, previous: ProgressSnapshot | undefined, now: number): Omit<ProgressSnapshot, 'updatedAt'> {
   const progress = progressOf(task)
   const fields: Record<string, unknown> = {}
+  const receivedAt: Partial<Record<LiveProgressField, number>> = {}
   for (const field of SNAPSHOT_FIELDS) {
-    const value = present(progress[field]) ? progress[field] : previous?.[field]
-    if (present(value)) fields[field] = value
+    if (present(progress[field])) {
+      fields[field] = progress[field]
+      receivedAt[field] = now
+    } else if (previous && present(previous[field]) && isFreshCarriedValue(previous, field, now)) {
+      fields[field] = previous[field]
+      receivedAt[field] = previous.receivedAt?.[field] ?? previous.updatedAt
+    }
   }
-  return fields as SnapshotFields
+  return { ...(fields as SnapshotFields), receivedAt }
 }
 
 /** Whether an update carries any of the live extras (the task drawer's freshness rule). */
@@ -260,7 +280,8 @@ export function carriesLiveProgress(task: TaskRecord): boolean {
 
 /**
  * How a rebuilt snapshot dates itself: `every-update` (pending install cards) refreshes on any
- * tasks update, `live-fields` (the task drawer) only when the update carried live extras.
+ * tasks update, `live-fields` (the task drawer) only when the update carried live extras. Either
+ * way an extra carried over from an earlier update keeps the time it was received.
  */
 export type SnapshotFreshness = 'every-update' | 'live-fields'
 
@@ -276,7 +297,7 @@ export function rebuildProgressSnapshots(
     if (!isTaskActive(task)) continue
     const before = previous.get(task.id)
     const updatedAt = freshness === 'every-update' || carriesLiveProgress(task) ? now : (before?.updatedAt ?? 0)
-    next.set(task.id, { ...carriedFields(task, before), updatedAt })
+    next.set(task.id, { ...carriedFields(task, before, now), updatedAt })
   }
   return next
 }
