@@ -1,3 +1,4 @@
+import { fixtureRemoteIcons } from '../fixtures/pictures'
 import { modpackArchiveHandlers } from './modpackArchives'
 import { modpackVersionHandlers } from './modpackVersions'
 import fs from 'node:fs'
@@ -47,6 +48,9 @@ function fixtureIconDataUrl(ctx: ServiceContext, name: string): string | undefin
 function iconForUrl(ctx: ServiceContext, url: string): string | undefined {
   const known = iconCatalog(ctx).urls[url]
   if (known !== undefined) return fixtureIconDataUrl(ctx, known)
+  // Pictures drawn with the fixture builds stand for their modpacks' remote icons.
+  const drawn = fixtureRemoteIcons[url]
+  if (drawn !== undefined) return drawn
   let parsed: URL
   try {
     parsed = new URL(url)
