@@ -27,14 +27,3 @@ export function applyPatch<T extends Record<string, unknown>>(target: T, patch: 
   }
   return next as T
 }
-
-/** Only web addresses may leave the launcher for the system browser. */
-export function isWebAddress(value: unknown): value is string {
-  if (typeof value !== 'string') return false
-  try {
-    const url = new URL(value)
-    return url.protocol === 'https:' || url.protocol === 'http:'
-  } catch {
-    return false
-  }
-}

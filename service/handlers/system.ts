@@ -2,7 +2,8 @@ import path from 'node:path'
 import { defineHandlers, documentState } from '../context'
 import type { LauncherConfig } from '../../src/shell/launcherConfig'
 import { invalidInput } from '../errors'
-import { isRecord, isWebAddress } from '../util'
+import { isWebAddress } from '../../src/core/webAddress'
+import { isRecord } from '../util'
 
 function defaultLauncherConfig(): LauncherConfig {
   return {

@@ -1,15 +1,5 @@
 import { launcher } from '@/bridge'
-
-/** Only web addresses may leave the launcher for the system browser. */
-export function isWebAddress(value: unknown): value is string {
-  if (typeof value !== 'string') return false
-  try {
-    const url = new URL(value)
-    return url.protocol === 'https:' || url.protocol === 'http:'
-  } catch {
-    return false
-  }
-}
+import { isWebAddress } from '@/core/webAddress'
 
 /**
  * Opens a web address in the system browser. Any other address (`file:`, a custom scheme,
