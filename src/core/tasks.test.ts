@@ -6,6 +6,7 @@ import {
   findInstanceInstallTask,
   findInstanceLaunchTask,
   isTaskActive,
+  taskControls,
   taskFallbackTitle,
   taskIcon,
   taskMessage,
@@ -141,6 +142,20 @@ describe('finding the tasks of an instance', () => {
     ['cancelled', false],
   ] as const)('%s is active: %s', (status, active) => {
     expect(isTaskActive(task({ status }))).toBe(active)
+  })
+})
+
+describe('taskControls', () => {
+  it.each([
+    ['a running task', {}, { pause: true, resume: false, cancel: true }],
+    ['a paused task', { status: 'paused' }, { pause: false, resume: true, cancel: true }],
+    ['a queued task', { status: 'queued' }, { pause: false, resume: false, cancel: true }],
+    ['a task being cancelled', { status: 'cancelling' }, { pause: false, resume: false, cancel: false }],
+    ['a finished task the service still calls cancellable', { status: 'succeeded' }, { pause: false, resume: false, cancel: false }],
+    ['a task that cannot pause', { pauseable: false }, { pause: false, resume: false, cancel: true }],
+    ['a paused task that cannot be cancelled', { status: 'paused', cancellable: false }, { pause: false, resume: true, cancel: false }],
+  ] as Array<[string, Partial<TaskRecord>, ReturnType<typeof taskControls>]>)('%s', (_name, extra, controls) => {
+    expect(taskControls(task(extra))).toEqual(controls)
   })
 })
 

@@ -137,6 +137,15 @@ export function taskMessage(task: Pick<TaskRecord, 'messageKey' | 'messageParams
   return task.message ?? fallback
 }
 
+/** Which of pause, resume and cancel a task offers now; a finished task offers none. */
+export function taskControls(task: Pick<TaskRecord, 'status' | 'pauseable' | 'cancellable'>): { pause: boolean; resume: boolean; cancel: boolean } {
+  return {
+    pause: task.pauseable && task.status === 'running',
+    resume: task.pauseable && task.status === 'paused',
+    cancel: task.cancellable && isTaskActive(task) && task.status !== 'cancelling',
+  }
+}
+
 export function taskIcon(task: Pick<TaskRecord, 'kind' | 'status' | 'target'>): string {
   if (task.status === 'paused') return 'i-lucide-pause'
   if (task.target?.operation === 'repair') return 'i-lucide-wrench'
