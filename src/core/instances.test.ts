@@ -2,16 +2,7 @@ import { effectScope } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { createInstancesStore, findInstanceLaunch, isActiveLaunchStatus, isInstanceLaunchActive } from './instances'
 import type { InstanceRecord, InstancesApi, InstancesState, LaunchRecord } from './instances'
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done
-    reject = fail
-  })
-  return { promise, resolve, reject }
-}
+import { deferred } from './testing/deferred'
 
 function instance(id: string, extra: Partial<InstanceRecord> = {}): InstanceRecord {
   return {

@@ -3,14 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { LaunchRecord } from './instances'
 import { createLaunchesList } from './launches'
 import type { LaunchesApi } from './launches'
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((done) => {
-    resolve = done
-  })
-  return { promise, resolve }
-}
+import { deferred } from './testing/deferred'
 
 const launch = (status: LaunchRecord['status']): LaunchRecord => ({
   instanceId: 'fabric-1',

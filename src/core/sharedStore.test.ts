@@ -1,16 +1,7 @@
 import { effectScope } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { createGuardedState, createSharedLoad, createSharedSubscription } from './sharedStore'
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done
-    reject = fail
-  })
-  return { promise, resolve, reject }
-}
+import { deferred } from './testing/deferred'
 
 describe('createSharedSubscription', () => {
   it('subscribes for the first user, removes at the last, never counts below zero, and subscribes again later', () => {

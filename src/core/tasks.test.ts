@@ -14,14 +14,7 @@ import {
   taskTitle,
 } from './tasks'
 import type { TaskRecord, TasksApi } from './tasks'
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((done) => {
-    resolve = done
-  })
-  return { promise, resolve }
-}
+import { deferred } from './testing/deferred'
 
 function task(extra: Partial<TaskRecord> = {}): TaskRecord {
   return {
