@@ -1,26 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { openPage, startService } from './harness'
-import type { OpenPage, ServiceHandle } from './harness'
+import { describe, expect, it } from 'vitest'
+import { withEnglishPage } from './harness'
 
 describe('the connection fix', () => {
-  let service: ServiceHandle
-  let view: OpenPage
-  let page: Page
+  const app = withEnglishPage('/', { speed: 4, ready: (page) => page.getByRole('button', { name: 'Turn on', exact: true }).waitFor() })
 
-  beforeAll(async () => {
-    service = await startService({ speed: 4, state: [{ namespace: 'settings', value: { locale: 'en' } }] })
-    view = await openPage(service, '/')
-    page = view.page
-    await page.getByRole('button', { name: 'Turn on', exact: true }).waitFor()
-  })
-
-  afterAll(async () => {
-    await view?.close()
-    await service?.stop()
-  })
-
-  const toggle = () => page.getByRole('button', { name: /^Turn (on|off)$/ })
+  const toggle = () => app.page.getByRole('button', { name: /^Turn (on|off)$/ })
 
   it('starts, shows starting and then running, and stops again', async () => {
     await expect.poll(() => toggle().textContent()).toBe('Connection fix · Off')
@@ -28,21 +12,21 @@ describe('the connection fix', () => {
     await expect.poll(() => toggle().textContent()).toBe('Connection fix · On')
     await toggle().click()
     await expect.poll(() => toggle().textContent()).toBe('Connection fix · Off')
-    const log = await service.control<Array<{ channel: string }>>('log')
+    const log = await app.service.control<Array<{ channel: string }>>('log')
     expect(log.filter((entry) => entry.channel === 'network-bypass:start')).toHaveLength(1)
     expect(log.filter((entry) => entry.channel === 'network-bypass:stop')).toHaveLength(1)
   })
 
   it('tells the player when the driver was blocked', async () => {
-    await service.control('state', { namespace: 'networkBypassScript', value: { startFailure: 'WinDivert: error opening filter' } })
+    await app.service.control('state', { namespace: 'networkBypassScript', value: { startFailure: 'WinDivert: error opening filter' } })
     await toggle().click()
-    await page.getByText(/^Windows or your antivirus blocked the WinDivert driver, so Connection Fix could not start\./).first().waitFor()
+    await app.page.getByText(/^Windows or your antivirus blocked the WinDivert driver, so Connection Fix could not start\./).first().waitFor()
     await expect.poll(() => toggle().textContent()).toBe('Connection fix · Error')
   })
 
   it('edits the ports and saves them with the revision the form was filled from', async () => {
-    await page.getByRole('button', { name: 'Connection Fix settings' }).click()
-    const dialog = page.getByRole('dialog', { name: 'Connection Fix settings' })
+    await app.page.getByRole('button', { name: 'Connection Fix settings' }).click()
+    const dialog = app.page.getByRole('dialog', { name: 'Connection Fix settings' })
     const tcpField = dialog.getByRole('spinbutton', { name: 'Minecraft Java TCP ports' })
 
     await tcpField.fill('65536')
@@ -53,14 +37,14 @@ describe('the connection fix', () => {
     await dialog.getByText('TCP 25577').waitFor()
 
     // The service adds a port by itself meanwhile: the save must not overwrite it.
-    await service.control('state', { namespace: 'networkBypass', value: { tcpPorts: [25565, 25590] } })
+    await app.service.control('state', { namespace: 'networkBypass', value: { tcpPorts: [25565, 25590] } })
     await dialog.getByRole('button', { name: 'Save' }).click()
-    await page.getByText('Settings changed elsewhere — the form was refreshed. Review the values and save again.').first().waitFor()
+    await app.page.getByText('Settings changed elsewhere — the form was refreshed. Review the values and save again.').first().waitFor()
     await dialog.getByText('TCP 25590').waitFor()
 
     await dialog.getByRole('button', { name: 'Save' }).click()
-    await page.getByText('Connection Fix settings were saved.').first().waitFor()
-    const saves = (await service.control<Array<{ channel: string; args: Array<{ expectedRevision: number; tcpPorts: number[] }> }>>('log')).filter((entry) => entry.channel === 'network-bypass:update-settings')
+    await app.page.getByText('Connection Fix settings were saved.').first().waitFor()
+    const saves = (await app.service.control<Array<{ channel: string; args: Array<{ expectedRevision: number; tcpPorts: number[] }> }>>('log')).filter((entry) => entry.channel === 'network-bypass:update-settings')
     expect(saves.map((entry) => [entry.args[0]!.expectedRevision, entry.args[0]!.tcpPorts])).toEqual([
       [1, [25565, 25577]],
       [2, [25565, 25590]],

@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
@@ -123,6 +124,49 @@ export async function openPage(service: ServiceHandle, hash = '', browser?: Brow
     async close() {
       await context.close()
       if (!browser) await ownBrowser.close()
+    },
+  }
+}
+
+/** The service and the page one test file shares. */
+export interface PageSession {
+  readonly service: ServiceHandle
+  readonly view: OpenPage
+  readonly page: Page
+}
+
+/**
+ * Gives a file's tests one page in English: before them it starts the service and opens `hash`,
+ * waiting until `ready` finds the page drawn; after them it closes both.
+ */
+export function withEnglishPage(hash: string, options: { speed?: number; ready: (page: Page) => Promise<unknown> }): PageSession {
+  let service: ServiceHandle | undefined
+  let view: OpenPage | undefined
+
+  beforeAll(async () => {
+    service = await startService({ speed: options.speed, state: [{ namespace: 'settings', value: { locale: 'en' } }] })
+    view = await openPage(service, hash)
+    await options.ready(view.page)
+  })
+
+  afterAll(async () => {
+    await view?.close()
+    await service?.stop()
+  })
+
+  const opened = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The page is not open yet.')
+    return value
+  }
+  return {
+    get service() {
+      return opened(service)
+    },
+    get view() {
+      return opened(view)
+    },
+    get page() {
+      return opened(view).page
     },
   }
 }

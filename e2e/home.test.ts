@@ -1,44 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { openPage, startService } from './harness'
-import type { OpenPage, ServiceHandle } from './harness'
+import { describe, expect, it } from 'vitest'
+import { withEnglishPage } from './harness'
 
 describe('the home page', () => {
-  let service: ServiceHandle
-  let view: OpenPage
-  let page: Page
+  const app = withEnglishPage('/', { ready: (page) => page.getByRole('heading', { name: 'Home' }).waitFor() })
 
-  beforeAll(async () => {
-    service = await startService({ state: [{ namespace: 'settings', value: { locale: 'en' } }] })
-    view = await openPage(service, '/')
-    page = view.page
-    await page.getByRole('heading', { name: 'Home' }).waitFor()
-  })
-
-  afterAll(async () => {
-    await view?.close()
-    await service?.stop()
-  })
-
-  const requests = async (channel: string) => (await service.control<Array<{ channel: string; args: unknown[] }>>('log')).filter((entry) => entry.channel === channel).map((entry) => entry.args)
+  const requests = async (channel: string) => (await app.service.control<Array<{ channel: string; args: unknown[] }>>('log')).filter((entry) => entry.channel === channel).map((entry) => entry.args)
 
   it('shows the banners in a carousel with a dot per banner, opening a call only through the browser', async () => {
-    const dots = page.getByRole('tablist', { name: 'Choose slide to display' }).getByRole('tab')
+    const dots = app.page.getByRole('tablist', { name: 'Choose slide to display' }).getByRole('tab')
     await expect.poll(() => dots.count()).toBe(2)
-    await page.getByText('Season 5', { exact: true }).waitFor()
+    await app.page.getByText('Season 5', { exact: true }).waitFor()
 
-    await page.getByRole('button', { name: 'Read more' }).click()
+    await app.page.getByRole('button', { name: 'Read more' }).click()
     await expect.poll(() => requests('system:open-external')).toEqual([['https://zanvero.example/news/season-5']])
 
     // The second banner has no call label, so the whole slide is its link, named by its title.
     await dots.nth(1).click()
-    await page.getByRole('link', { name: 'Voice chat through Connection Fix' }).click()
+    await app.page.getByRole('link', { name: 'Voice chat through Connection Fix' }).click()
     await expect.poll(() => requests('system:open-external')).toEqual([['https://zanvero.example/news/season-5'], ['https://zanvero.example/guides/voice-chat']])
-    expect(page.url()).toContain('#/')
+    expect(app.page.url()).toContain('#/')
   })
 
   it('lists three favourite servers and launches the selected build straight into one', async () => {
-    const favorites = page.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'Play' }) })
+    const favorites = app.page.getByRole('listitem').filter({ has: app.page.getByRole('button', { name: 'Play' }) })
     await expect.poll(() => favorites.count()).toBe(3)
     // A blank message of the day leaves the server's name as its title.
     await favorites.filter({ hasText: 'Creative Plots' }).getByText('creative.zanvero.example:25577').waitFor()
@@ -51,10 +35,10 @@ describe('the home page', () => {
   })
 
   it('shows the two latest releases and the social links', async () => {
-    await page.getByRole('button', { name: /^Latest Connection Fix now filters/ }).waitFor()
-    await page.getByRole('button', { name: /^v2\.11\.0 / }).waitFor()
-    await expect.poll(() => page.getByRole('button', { name: /^v2\.10\.2 / }).count()).toBe(0)
-    await page.getByRole('button', { name: 'Telegram' }).click()
+    await app.page.getByRole('button', { name: /^Latest Connection Fix now filters/ }).waitFor()
+    await app.page.getByRole('button', { name: /^v2\.11\.0 / }).waitFor()
+    await expect.poll(() => app.page.getByRole('button', { name: /^v2\.10\.2 / }).count()).toBe(0)
+    await app.page.getByRole('button', { name: 'Telegram' }).click()
     await expect.poll(async () => (await requests('system:open-external')).at(-1)).toEqual(['https://t.me/zanvero_launcher'])
   })
 })

@@ -1,34 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { openPage, startService } from './harness'
-import type { OpenPage, ServiceHandle } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { withEnglishPage } from './harness'
 
 // The builds page as a player uses it: create, order, duplicate, delete and import builds.
 describe('the builds page', () => {
-  let service: ServiceHandle
-  let view: OpenPage
-  let page: Page
-
-  beforeAll(async () => {
-    service = await startService({ speed: 2, state: [{ namespace: 'settings', value: { locale: 'en' } }] })
-    view = await openPage(service, '/instances')
-    page = view.page
-    await rows().first().waitFor()
-  })
-
-  afterAll(async () => {
-    await view?.close()
-    await service?.stop()
-  })
+  const app = withEnglishPage('/instances', { speed: 2, ready: () => rows().first().waitFor() })
 
   // A build row is the link that holds a drag grip.
-  const rows = () => page.locator('[role="link"]:has([data-instance-id])')
-  const row = (name: string) => rows().filter({ has: page.getByText(name, { exact: true }) })
+  const rows = () => app.page.locator('[role="link"]:has([data-instance-id])')
+  const row = (name: string) => rows().filter({ has: app.page.getByText(name, { exact: true }) })
   const rowNames = () => rows().evaluateAll((elements) => elements.map((element) => element.querySelector('.truncate')?.textContent?.trim() ?? ''))
-  const toast = (text: string | RegExp) => page.getByText(text, typeof text === 'string' ? { exact: true } : undefined)
+  const toast = (text: string | RegExp) => app.page.getByText(text, typeof text === 'string' ? { exact: true } : undefined)
 
   async function openActions(name: string): Promise<void> {
-    await page.getByRole('button', { name: `Build actions: ${name}`, exact: true }).click()
+    await app.page.getByRole('button', { name: `Build actions: ${name}`, exact: true }).click()
   }
 
   async function dragGrip(grip: Locator, target: Locator): Promise<void> {
@@ -36,35 +21,35 @@ describe('the builds page', () => {
     const to = (await target.boundingBox())!
     const x = from.x + from.width / 2
     const startY = from.y + from.height / 2
-    await page.mouse.move(x, startY)
-    await page.mouse.down()
+    await app.page.mouse.move(x, startY)
+    await app.page.mouse.down()
     // The drag follows the pointer in steps, as a hand moves it, up to the top edge of the target row.
     for (let step = 1; step <= 20; step += 1) {
-      await page.mouse.move(x, startY + ((to.y + 5 - startY) * step) / 20)
-      await page.waitForTimeout(16)
+      await app.page.mouse.move(x, startY + ((to.y + 5 - startY) * step) / 20)
+      await app.page.waitForTimeout(16)
     }
-    await page.mouse.up()
+    await app.page.mouse.up()
   }
 
   it('opens the create editor from the create link and drops the query', async () => {
-    await page.goto(new URL('/#/instances?create=1', service.url).toString())
-    const editor = page.getByRole('dialog', { name: 'Create build' })
+    await app.page.goto(new URL('/#/instances?create=1', app.service.url).toString())
+    const editor = app.page.getByRole('dialog', { name: 'Create build' })
     await editor.waitFor()
-    await expect.poll(() => page.url()).not.toContain('create=1')
+    await expect.poll(() => app.page.url()).not.toContain('create=1')
     await editor.getByRole('button', { name: 'Cancel' }).click()
     await editor.waitFor({ state: 'hidden' })
   })
 
   it('creates a Fabric build on a release version and lists it in the page and in the launch bar picker', async () => {
-    await page.getByRole('button', { name: 'Create build', exact: true }).click()
-    const editor = page.getByRole('dialog', { name: 'Create build' })
+    await app.page.getByRole('button', { name: 'Create build', exact: true }).click()
+    const editor = app.page.getByRole('dialog', { name: 'Create build' })
     await editor.getByLabel('Name').fill('Sky Farm')
     await editor.getByRole('button', { name: 'Stable releases' }).waitFor()
 
     await editor.getByRole('button', { name: /^Minecraft version/ }).click()
-    await page.getByRole('listbox').getByRole('option', { name: '1.21.1', exact: true }).waitFor()
-    await page.keyboard.type('1.21.1')
-    await page.getByRole('option', { name: '1.21.1', exact: true }).click()
+    await app.page.getByRole('listbox').getByRole('option', { name: '1.21.1', exact: true }).waitFor()
+    await app.page.keyboard.type('1.21.1')
+    await app.page.getByRole('option', { name: '1.21.1', exact: true }).click()
 
     const fabric = editor.getByRole('button', { name: /^Fabric/ })
     await expect.poll(() => fabric.isEnabled(), { timeout: 10_000 }).toBe(true)
@@ -77,11 +62,11 @@ describe('the builds page', () => {
     await row('Sky Farm').getByText('1.21.1').waitFor()
     expect(await row('Sky Farm').textContent()).toContain('Fabric / 0.16.14')
 
-    const launchControls = page.getByRole('toolbar', { name: 'Launch controls' })
+    const launchControls = app.page.getByRole('toolbar', { name: 'Launch controls' })
     await launchControls.getByRole('button').first().click()
-    await page.getByPlaceholder('Search builds...').fill('Sky Farm')
-    await page.getByRole('option', { name: /Sky Farm Not installed/ }).waitFor()
-    await page.keyboard.press('Escape')
+    await app.page.getByPlaceholder('Search builds...').fill('Sky Farm')
+    await app.page.getByRole('option', { name: /Sky Farm Not installed/ }).waitFor()
+    await app.page.keyboard.press('Escape')
   })
 
   it('keeps a build dragged above another after a reload', async () => {
@@ -90,25 +75,25 @@ describe('the builds page', () => {
     const above = names[index - 1]!
     const expected = [...names.slice(0, index - 1), 'Sky Farm', above, ...names.slice(index + 1)]
     await row('Sky Farm').scrollIntoViewIfNeeded()
-    await dragGrip(page.getByRole('button', { name: 'Drag Sky Farm' }), row(above))
+    await dragGrip(app.page.getByRole('button', { name: 'Drag Sky Farm' }), row(above))
     await expect.poll(rowNames).toEqual(expected)
-    await expect.poll(async () => (await service.control<Array<{ channel: string }>>('log')).some((entry) => entry.channel === 'instances:reorder')).toBe(true)
+    await expect.poll(async () => (await app.service.control<Array<{ channel: string }>>('log')).some((entry) => entry.channel === 'instances:reorder')).toBe(true)
 
-    await page.reload()
+    await app.page.reload()
     await rows().first().waitFor()
     await expect.poll(rowNames).toEqual(expected)
   })
 
   it('shows a name clash of a duplicate once, not once per attempt', async () => {
     await openActions('Sky Farm')
-    await page.getByRole('menuitem', { name: 'Duplicate build' }).click()
+    await app.page.getByRole('menuitem', { name: 'Duplicate build' }).click()
     await toast('Build duplicated as "Sky Farm Copy".').waitFor()
     await row('Sky Farm Copy').waitFor()
 
     const clash = 'An instance with this name already exists. Choose a different name.'
     for (let attempt = 0; attempt < 2; attempt += 1) {
       await openActions('Sky Farm')
-      await page.getByRole('menuitem', { name: 'Duplicate build' }).click()
+      await app.page.getByRole('menuitem', { name: 'Duplicate build' }).click()
       await toast(clash).waitFor()
     }
     await expect.poll(() => toast(clash).count()).toBe(1)
@@ -116,25 +101,25 @@ describe('the builds page', () => {
 
   it('deletes a build only through the confirmation', async () => {
     await openActions('Sky Farm Copy')
-    await page.getByRole('menuitem', { name: 'Delete build' }).click()
-    const dialog = page.getByRole('dialog', { name: 'Delete "Sky Farm Copy" and its local folder?' })
+    await app.page.getByRole('menuitem', { name: 'Delete build' }).click()
+    const dialog = app.page.getByRole('dialog', { name: 'Delete "Sky Farm Copy" and its local folder?' })
     await dialog.getByRole('button', { name: 'Cancel' }).click()
     await dialog.waitFor({ state: 'hidden' })
     expect(await row('Sky Farm Copy').count()).toBe(1)
 
     await openActions('Sky Farm Copy')
-    await page.getByRole('menuitem', { name: 'Delete build' }).click()
+    await app.page.getByRole('menuitem', { name: 'Delete build' }).click()
     await dialog.getByRole('button', { name: 'Delete' }).click()
     await toast('Build deleted.').waitFor()
     await expect.poll(() => row('Sky Farm Copy').count()).toBe(0)
   })
 
   it('imports a Modrinth pack with its pending card until the build appears', async () => {
-    await service.control('dialog', { channel: 'content-providers:import-modpack-archive', fixture: 'Cobblestone Skies 2.4.1.mrpack' })
-    await page.getByRole('button', { name: 'Import', exact: true }).click()
-    await page.getByRole('menuitem', { name: 'Modrinth .mrpack' }).click()
+    await app.service.control('dialog', { channel: 'content-providers:import-modpack-archive', fixture: 'Cobblestone Skies 2.4.1.mrpack' })
+    await app.page.getByRole('button', { name: 'Import', exact: true }).click()
+    await app.page.getByRole('menuitem', { name: 'Modrinth .mrpack' }).click()
 
-    const card = page.getByRole('status').filter({ hasText: 'Importing Cobblestone Skies modpack' })
+    const card = app.page.getByRole('status').filter({ hasText: 'Importing Cobblestone Skies modpack' })
     await card.waitFor()
     await card.getByText(/^Step 1\/3: downloading modpack files \(14\)\.\.\.$/).waitFor()
     expect(await row('Cobblestone Skies').count()).toBe(0)

@@ -1,37 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { openPage, startService } from './harness'
-import type { OpenPage, ServiceHandle } from './harness'
+import { describe, expect, it } from 'vitest'
+import { withEnglishPage } from './harness'
 
 // The road a player takes from the launch control bar: install a missing build, play it, force-stop it.
 describe('launching from the control bar', () => {
-  let service: ServiceHandle
-  let view: OpenPage
-  let page: Page
+  const app = withEnglishPage('/', { speed: 2, ready: () => launchControls().waitFor() })
 
-  beforeAll(async () => {
-    service = await startService({ speed: 2, state: [{ namespace: 'settings', value: { locale: 'en' } }] })
-    view = await openPage(service, '/')
-    page = view.page
-    await launchControls().waitFor()
-  })
-
-  afterAll(async () => {
-    await view?.close()
-    await service?.stop()
-  })
-
-  const launchControls = () => page.getByRole('toolbar', { name: 'Launch controls' })
+  const launchControls = () => app.page.getByRole('toolbar', { name: 'Launch controls' })
   const playButton = () => launchControls().getByRole('button', { name: /^(Play|Install|Installing|Install paused|Preparing launch\.\.\.|Minecraft is starting\.\.\.|Game is running|Stopping game\.\.\.)$/ })
-  const toast = (text: string) => page.getByText(text, { exact: true })
+  const toast = (text: string) => app.page.getByText(text, { exact: true })
 
   // The picker's face is the first control of the bar and reads the selected build.
   const buildPicker = () => launchControls().getByRole('button').first()
 
   async function chooseBuild(name: string): Promise<void> {
     await buildPicker().click()
-    await page.getByPlaceholder('Search builds...').fill(name)
-    await page.getByRole('option', { name: new RegExp(`${name} Not installed`) }).click()
+    await app.page.getByPlaceholder('Search builds...').fill(name)
+    await app.page.getByRole('option', { name: new RegExp(`${name} Not installed`) }).click()
     await expect.poll(() => buildPicker().textContent()).toContain(name)
   }
 
@@ -45,11 +29,11 @@ describe('launching from the control bar', () => {
     await launchControls().getByRole('button', { name: 'Resume task' }).click()
     await launchControls().getByText('Installing', { exact: true }).waitFor()
 
-    await page.getByText(/^Minecraft 1\.20\.1 installed: /).waitFor({ timeout: 30_000 })
+    await app.page.getByText(/^Minecraft 1\.20\.1 installed: /).waitFor({ timeout: 30_000 })
     await expect.poll(() => playButton().textContent(), { timeout: 10_000 }).toBe('Play')
 
-    await page.getByRole('button', { name: 'Tasks', exact: true }).click()
-    const drawer = page.getByRole('dialog', { name: 'Tasks' })
+    await app.page.getByRole('button', { name: 'Tasks', exact: true }).click()
+    const drawer = app.page.getByRole('dialog', { name: 'Tasks' })
     const history = drawer.getByRole('region', { name: 'History' })
     await history.getByText('Installing build').first().waitFor()
     await history.getByText('Done').first().waitFor()
@@ -74,21 +58,21 @@ describe('launching from the control bar', () => {
 
   it('force stops the game only after the confirmation', async () => {
     await launchControls().getByRole('button', { name: 'Play actions' }).click()
-    await page.getByRole('menuitem', { name: 'Force stop' }).click()
-    const dialog = page.getByRole('dialog', { name: 'Force stop Minecraft?' })
+    await app.page.getByRole('menuitem', { name: 'Force stop' }).click()
+    const dialog = app.page.getByRole('dialog', { name: 'Force stop Minecraft?' })
     await dialog.getByText('Force stopping can corrupt an unsaved world. Use it only when Minecraft is frozen.').waitFor()
     await dialog.getByRole('button', { name: 'Force stop' }).click()
     await toast('Minecraft force stop requested.').waitFor()
     await dialog.waitFor({ state: 'hidden' })
     // The play menu stays open on its own so that Force stop can show its spinner.
-    await page.getByRole('menu', { name: 'Play actions' }).press('Escape')
+    await app.page.getByRole('menu', { name: 'Play actions' }).press('Escape')
     await expect.poll(() => playButton().textContent(), { timeout: 10_000 }).toBe('Play')
-    const kills = (await service.control<Array<{ channel: string; args: unknown[] }>>('log')).filter((entry) => entry.channel === 'launches:kill')
+    const kills = (await app.service.control<Array<{ channel: string; args: unknown[] }>>('log')).filter((entry) => entry.channel === 'launches:kill')
     expect(kills).toHaveLength(1)
   })
 
   it('explains a launch the service refuses with a known error code', async () => {
-    await service.control('fail', {
+    await app.service.control('fail', {
       channel: 'launch:instance',
       payload: { code: 'launchArgs.memory', message: 'Managed memory flag in extra JVM arguments', name: 'LauncherError', context: { argument: '-Xmx4G' } },
     })

@@ -1,30 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { openPage, startService } from './harness'
-import type { OpenPage, ServiceHandle } from './harness'
+import { describe, expect, it } from 'vitest'
+import { withEnglishPage } from './harness'
 
 describe('problem reports', () => {
-  let service: ServiceHandle
-  let view: OpenPage
-  let page: Page
+  const app = withEnglishPage('/', { ready: (page) => page.getByRole('heading', { name: 'Home' }).waitFor() })
 
-  beforeAll(async () => {
-    service = await startService({ state: [{ namespace: 'settings', value: { locale: 'en' } }] })
-    view = await openPage(service, '/')
-    page = view.page
-    await page.getByRole('heading', { name: 'Home' }).waitFor()
-  })
-
-  afterAll(async () => {
-    await view?.close()
-    await service?.stop()
-  })
-
-  const dialog = () => page.getByRole('dialog', { name: 'Report a Problem' })
-  const submitted = async () => (await service.control<Array<{ channel: string; args: unknown[] }>>('log')).filter((entry) => entry.channel === 'problem-reports:submit').map((entry) => entry.args[0])
+  const dialog = () => app.page.getByRole('dialog', { name: 'Report a Problem' })
+  const submitted = async () => (await app.service.control<Array<{ channel: string; args: unknown[] }>>('log')).filter((entry) => entry.channel === 'problem-reports:submit').map((entry) => entry.args[0])
 
   it('checks both fields before sending anything', async () => {
-    await page.getByRole('button', { name: 'Problem' }).click()
+    await app.page.getByRole('button', { name: 'Problem' }).click()
     await dialog().getByRole('button', { name: 'Send' }).click()
     await dialog().getByText('Enter a subject.').waitFor()
     await dialog().getByText('Enter a description.').waitFor()
@@ -34,19 +18,19 @@ describe('problem reports', () => {
   it('shows the service refusal, keeps the form, and sends it again', async () => {
     await dialog().getByRole('textbox', { name: /^Subject/ }).fill('  Crash on launch')
     await dialog().getByRole('textbox', { name: /^Description/ }).fill('Exit code 1 right after the Forge splash screen.')
-    await service.control('fail', { channel: 'problem-reports:submit', payload: { code: 'problemReports.subjectRequired', message: 'Problem report subject is required', name: 'LauncherError' } })
+    await app.service.control('fail', { channel: 'problem-reports:submit', payload: { code: 'problemReports.subjectRequired', message: 'Problem report subject is required', name: 'LauncherError' } })
     await dialog().getByRole('button', { name: 'Send' }).click()
-    await page.getByText('Enter a subject.', { exact: true }).last().waitFor()
+    await app.page.getByText('Enter a subject.', { exact: true }).last().waitFor()
     await expect.poll(() => dialog().getByRole('textbox', { name: /^Subject/ }).inputValue()).toBe('  Crash on launch')
 
     await dialog().getByRole('button', { name: 'Send' }).click()
-    await page.getByText('Sent.', { exact: true }).first().waitFor()
+    await app.page.getByText('Sent.', { exact: true }).first().waitFor()
     await dialog().waitFor({ state: 'hidden' })
     expect((await submitted()).at(-1)).toEqual({ description: 'Exit code 1 right after the Forge splash screen.', includeLogs: true, subject: '  Crash on launch' })
   })
 
   it('opens empty with logs attached after a report was sent', async () => {
-    await page.getByRole('button', { name: 'Problem' }).click()
+    await app.page.getByRole('button', { name: 'Problem' }).click()
     expect(await dialog().getByRole('textbox', { name: /^Subject/ }).inputValue()).toBe('')
     expect(await dialog().getByRole('checkbox', { name: /Attach logs/ }).isChecked()).toBe(true)
   })
