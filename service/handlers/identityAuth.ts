@@ -1,10 +1,14 @@
 import { defineHandlers, documentState } from '../context'
 import type { ServiceContext, StateBinding } from '../context'
 import { invalidInput } from '../errors'
+import { packIconDataUrl } from '../fixtures/pictures'
 import { isRecord, requireRecord } from '../util'
 import type { IdentitySession, IdentityUser } from '../../src/shell/identity'
 
 const PLAYER: IdentityUser = { id: 'user-1', username: 'steve', email: 'steve@example.com', profileSetupRequired: false }
+
+// The picture the stand-in "uploads" when the player picks a file.
+const AVATAR_PICTURE = packIconDataUrl([90, 60, 200, 255], [30, 160, 200, 255], [250, 250, 250, 255])
 
 const PRESETS: Record<string, () => IdentitySession> = {
   'signed-in': () => ({ authenticated: true, user: { ...PLAYER } }),
@@ -58,7 +62,14 @@ export default defineHandlers({
     },
     start: () => ({ sent: true }),
     verify: (ctx) => publish(ctx, PRESETS['signed-in']!()),
-    updateAvatar: (ctx) => identityState.get(ctx),
+    updateAvatar: (ctx) => {
+      // A dialog answer queued without a fixture is the player cancelling the file choice.
+      const choice = ctx.dialogs.take('identity-auth:update-avatar')
+      if (choice && !choice.fixture) return null
+      const session = identityState.get(ctx)
+      if (!session.authenticated || !session.user) throw invalidInput('not signed in')
+      return publish(ctx, { authenticated: true, user: { ...session.user, avatarUrl: AVATAR_PICTURE } })
+    },
     updateUsername: (ctx, request) => {
       const username = String(requireRecord(request, 'request').username ?? '').trim()
       if (!/^[A-Za-z0-9_]{3,24}$/.test(username)) throw invalidInput('username must be 3 to 24 letters, digits or underscores')

@@ -26,10 +26,9 @@ describe('startup update screen values', () => {
     expect(startupUpdateProgress(state, isLoading)).toBe(progress)
   })
 
-  it('titles a read failure whatever the state', () => {
-    expect(startupUpdateTitleKey(stateOf('available', 50), "Error invoking remote method 'launcher-updates:get': Error: feed offline")).toBe(
-      'settings.startupUpdate.loadFailedTitle',
-    )
+  // An error object without a message still failed: the page must not read as checking.
+  it.each(["Error invoking remote method 'launcher-updates:get': Error: feed offline", ''])('titles a read failure %o whatever the state', (loadError) => {
+    expect(startupUpdateTitleKey(stateOf('available', 50), loadError)).toBe('settings.startupUpdate.loadFailedTitle')
   })
 
   it.each([

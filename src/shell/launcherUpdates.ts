@@ -97,7 +97,7 @@ export function startupUpdateStatus(state: LauncherUpdateState | null): string {
 }
 
 export function startupUpdateTitleKey(state: LauncherUpdateState | null, loadError: string | null): MessageKey {
-  if (loadError) return 'settings.startupUpdate.loadFailedTitle'
+  if (loadError !== null) return 'settings.startupUpdate.loadFailedTitle'
   const status = startupUpdateStatus(state)
   // A status this page does not know yet reads as the start going on.
   return STATUS_TITLES[status as LauncherUpdateStatus] ?? STATUS_TITLES.unsupported

@@ -79,6 +79,7 @@ export async function applyStoredSettings(): Promise<void> {
     return
   }
   const record = (settings.value ?? {}) as AppearanceSettings & { locale?: unknown }
-  if (isLocaleId(record.locale)) activeLocale.value = record.locale
+  // A locale the catalogue does not hold reads in its fallback language, English, kit texts included.
+  activeLocale.value = isLocaleId(record.locale) ? record.locale : 'en'
   applyAppearance(record)
 }

@@ -39,6 +39,12 @@ describe('the settings read at start', () => {
     expect(document.documentElement.dataset.font).toBe('inter')
   })
 
+  it.each([['de'], [undefined]])('reads an unexpected locale %s in English, the fallback language', async (locale) => {
+    serviceAnswering({ locale, theme: 'dark', font: 'manrope', radius: 'medium' })
+    await applyStoredSettings()
+    expect(activeLocale.value).toBe('en')
+  })
+
   it('keeps Russian and the starting look when the settings cannot be read, and says so', async () => {
     serviceAnswering(new Error("Error invoking remote method 'settings:get': Error: EACCES: permission denied"))
     await applyStoredSettings()
