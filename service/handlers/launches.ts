@@ -8,6 +8,7 @@ import { taskBoard } from '../sim/taskBoard'
 import { isRecord, requireRecord, requireText } from '../util'
 import { selectedAccount } from './accounts'
 import { requireInstance } from './instances'
+import { addServerPort } from './networkBypass'
 
 // `{ "launches": [...], "survivesKill"?: true }`: replacing a running launch with an ended one is how a test makes the game exit.
 const launchesState: StateBinding = {
@@ -44,6 +45,8 @@ export default defineHandlers({
       if (!account) throw launcherError('operations.processRunning', 'No game account is selected')
       if (taskBoard(ctx).activeFor('instance', instance.id)) throw launcherError('operations.taskConflict', 'The build has an active operation')
       board.start({ instance, username: account.username, microsoft: account.kind === 'microsoft', server })
+      // The connection fix covers the servers the player joins, without being turned on by it.
+      if (server) addServerPort(ctx, server.port)
       return undefined
     },
     kill: (ctx, id) => {

@@ -68,8 +68,10 @@ describe('changelog paging', () => {
   })
 
   it.each([
-    ['its own message', new Error("Error invoking remote method 'launcher-releases:changelog': Error: Release feed is offline"), "Error invoking remote method 'launcher-releases:changelog': Error: Release feed is offline"],
+    ['its own message', bridgeFailure('launcher-releases:changelog', 'Release feed is offline'), 'Release feed is offline'],
     ['the fixed text when it has none', new Error(''), 'Failed to load launcher changelog.'],
+    ['the fixed text when the bridge carried no message', bridgeFailure('launcher-releases:changelog', ''), 'Failed to load launcher changelog.'],
+    ['the fixed text for the service\'s generic failure', bridgeFailure('launcher-releases:changelog', 'Unexpected launcher error'), 'Failed to load launcher changelog.'],
   ])('shows a failed first page with %s', async (_name, failure, text) => {
     const pager = createChangelogPager(async () => {
       throw failure

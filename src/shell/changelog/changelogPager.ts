@@ -1,5 +1,6 @@
 import { computed, shallowRef } from 'vue'
-import { errorMessageOf } from '@/core/errors'
+import { launcherErrorMessage } from '@/core/errors'
+import { hasMessage, translate } from '@/core/i18n'
 import type { LauncherChangelogPage, LauncherReleaseEntry } from './bridgeTypes'
 
 export const CHANGELOG_LOAD_FALLBACK = 'Failed to load launcher changelog.'
@@ -36,7 +37,8 @@ export function createChangelogPager(fetchPage: (request?: { cursor: unknown }) 
       cursor.value = page?.nextCursor
       return true
     } catch (error) {
-      if (current === generation) firstError.value = errorMessageOf(error) || CHANGELOG_LOAD_FALLBACK
+      // The bridge wraps every failure in its channel prefix; only what the service said is the failure's own message.
+      if (current === generation) firstError.value = launcherErrorMessage(error, CHANGELOG_LOAD_FALLBACK, translate, hasMessage)
       return false
     } finally {
       if (current === generation) firstLoading.value = false
