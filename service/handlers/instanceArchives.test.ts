@@ -83,6 +83,23 @@ describe('creating and renaming build folders', () => {
   })
 })
 
+describe('duplicating and deleting builds', () => {
+  it('copies the folder into one of its own and deletes only the deleted build', async () => {
+    const source = await create('Sky Farm')
+    fs.mkdirSync(path.join(source.gameDirectory, 'saves', 'Farm World'), { recursive: true })
+    fs.writeFileSync(path.join(source.gameDirectory, 'saves', 'Farm World', 'level.dat'), 'level')
+    const copy = (await files.duplicate!(ctx, source.id, { name: 'Sky Farm Copy' })) as InstanceRecord
+    expect(copy.gameDirectory).toBe(path.join(dataDir, 'instances', 'Sky Farm Copy'))
+    expect(fs.readFileSync(path.join(copy.gameDirectory, 'saves', 'Farm World', 'level.dat'), 'utf8')).toBe('level')
+    await expect(Promise.resolve().then(() => files.duplicate!(ctx, source.id, { name: 'sky farm copy' }))).rejects.toThrow('instance name must be unique')
+
+    await files.remove!(ctx, copy.id)
+    expect(fs.existsSync(copy.gameDirectory)).toBe(false)
+    expect(fs.existsSync(path.join(source.gameDirectory, 'saves', 'Farm World', 'level.dat'))).toBe(true)
+    expect(state().instances.map((instance) => instance.name)).toEqual(['Sky Farm'])
+  })
+})
+
 describe('launcher archives', () => {
   it('imports arguments, variables and shell commands switched off and says so', async () => {
     dialogs.addDialog({ channel: 'instances:import', fixture: 'Skyblock Classic.zip' })

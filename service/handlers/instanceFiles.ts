@@ -1,9 +1,11 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { InstanceRecord } from '../../src/core/instances'
 import type { ArchiveExportResult, InstanceImportResult, InstanceStats } from '../../src/instances/bridgeTypes'
 import type { Handler, ServiceContext } from '../context'
-import { invalidInput, RawFailure } from '../errors'
+import { invalidInput, launcherError, RawFailure } from '../errors'
+import { taskBoard } from '../sim/taskBoard'
 import { isRecord, nowIso, requireRecord, requireText } from '../util'
 import { writeZip } from '../zipArchive'
 import {
@@ -11,6 +13,7 @@ import {
   cleanFolderName,
   exportTarget,
   folderEntries,
+  folderForNewInstance,
   freeFolderName,
   freeInstanceName,
   instancesRoot,
@@ -21,7 +24,7 @@ import {
   requireUniqueName,
   unpackInto,
 } from './instanceArchives'
-import { CLIENT_LOADERS, replaceInstance, requireInstance } from './instances'
+import { addInstance, CLIENT_LOADERS, readInstances, replaceInstance, requireInstance, saveInstances } from './instances'
 
 const ARCHIVE_FORMAT = 'zanvero-instance'
 
@@ -98,6 +101,12 @@ function importedRecord(ctx: ServiceContext, fields: Record<string, unknown>): {
   return { record, hadLaunchPayload }
 }
 
+/** The build's own folder, when it lies inside the launcher's instances folder and may be touched. */
+function ownedFolder(ctx: ServiceContext, instance: InstanceRecord): string | undefined {
+  const folder = path.resolve(instance.gameDirectory)
+  return folder.startsWith(path.resolve(instancesRoot(ctx)) + path.sep) ? folder : undefined
+}
+
 function countEntries(folder: string, keep: (entry: fs.Dirent) => boolean): number {
   if (!fs.existsSync(folder)) return 0
   return fs.readdirSync(folder, { withFileTypes: true }).filter(keep).length
@@ -148,6 +157,31 @@ export const instanceFileHandlers = {
     })
     fs.mkdirSync(record.gameDirectory, { recursive: true })
     return addInstanceRecord(ctx, record)
+  },
+
+  duplicate: (ctx, id, request) => {
+    const source = requireInstance(ctx, id)
+    const name = requireName(requireRecord(request, 'request').name)
+    requireUniqueName(ctx, name)
+    const copy: InstanceRecord = { ...structuredClone(source), id: crypto.randomUUID(), name, gameDirectory: folderForNewInstance(ctx, name), updatedAt: nowIso() }
+    // Worlds, mods, options and screenshots come along; a copy without them would be a new build.
+    if (fs.existsSync(source.gameDirectory)) fs.cpSync(source.gameDirectory, copy.gameDirectory, { recursive: true })
+    else fs.mkdirSync(copy.gameDirectory, { recursive: true })
+    return addInstance(ctx, copy, source.id)
+  },
+
+  remove: (ctx, id) => {
+    const instance = requireInstance(ctx, id)
+    refuseWhileRunning(ctx, instance.id)
+    if (taskBoard(ctx).activeFor('instance', instance.id)) throw launcherError('operations.taskConflict', 'The build has an active operation')
+    // The launcher deletes only folders inside its own instances folder.
+    const folder = ownedFolder(ctx, instance)
+    if (folder) fs.rmSync(folder, { recursive: true, force: true })
+    const state = readInstances(ctx)
+    const instances = state.instances.filter((record) => record.id !== instance.id)
+    const selectedInstanceId = state.selectedInstanceId === instance.id ? instances[0]?.id : state.selectedInstanceId
+    saveInstances(ctx, selectedInstanceId === undefined ? { instances } : { instances, selectedInstanceId })
+    return undefined
   },
 
   renameFolder: (ctx, id, folderName) => {

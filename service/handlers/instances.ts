@@ -1,15 +1,11 @@
 import { instanceFileHandlers } from './instanceFiles'
-import crypto from 'node:crypto'
-import path from 'node:path'
 import type { InstancePatch } from '../../src/core/bridgeTypes'
 import type { InstanceRecord, InstancesState } from '../../src/core/instances'
 import { defineHandlers, documentState } from '../context'
 import type { ServiceContext } from '../context'
 import { invalidInput, launcherError, RawFailure } from '../errors'
 import { fixtureInstancesState } from '../fixtures/instances'
-import { launchBoard } from '../sim/launches'
 import { patched } from '../sim/records'
-import { taskBoard } from '../sim/taskBoard'
 import { isRecord, nowIso, requireRecord, requireText } from '../util'
 
 export const CLIENT_LOADERS: readonly string[] = ['vanilla', 'fabric', 'forge', 'forgeoptifine', 'quilt', 'neoforge', 'optifine']
@@ -44,10 +40,6 @@ export function replaceInstance(ctx: ServiceContext, record: InstanceRecord): In
   return record
 }
 
-function refuseWhileRunning(ctx: ServiceContext, instanceId: string): void {
-  if (launchBoard(ctx).activeFor(instanceId)) throw launcherError('operations.processRunning', 'The build is running')
-}
-
 const sameName = (a: string, b: string) => a.trim().toLocaleLowerCase() === b.trim().toLocaleLowerCase()
 
 function requireUniqueName(ctx: ServiceContext, name: string, exceptId?: string): void {
@@ -58,27 +50,6 @@ function requireName(value: unknown): string {
   const name = typeof value === 'string' ? value.trim() : ''
   if (name.length < 2) throw invalidInput('name must have at least 2 characters')
   return name
-}
-
-// eslint-disable-next-line no-control-regex
-const WINDOWS_FORBIDDEN = /[<>:"|?*\u0000-\u001f]/g
-const FOLDER_LIMIT = 80
-
-function folderOf(instance: InstanceRecord): string {
-  return path.basename(instance.gameDirectory)
-}
-
-/** A folder name as the launcher stores it: forbidden characters replaced, at most 80 characters, a number added when taken. */
-function freeFolderName(ctx: ServiceContext, wanted: string, exceptId?: string): string {
-  const base = wanted.replace(WINDOWS_FORBIDDEN, '_').replace(/[. ]+$/, '').slice(0, FOLDER_LIMIT).trim() || 'Build'
-  const taken = new Set(readInstances(ctx).instances.filter((instance) => instance.id !== exceptId).map((instance) => folderOf(instance).toLocaleLowerCase()))
-  let name = base
-  for (let number = 2; taken.has(name.toLocaleLowerCase()); number += 1) name = `${base.slice(0, FOLDER_LIMIT - 4)} (${number})`
-  return name
-}
-
-function instancesRoot(ctx: ServiceContext): string {
-  return path.join(ctx.options.dataDir, 'instances')
 }
 
 // eslint-disable-next-line no-control-regex
@@ -205,24 +176,7 @@ export default defineHandlers({
       return saveInstances(ctx, { ...state, instances: ids.map((id) => byId.get(id as string)!) })
     },
     update: (ctx, id, patch) => replaceInstance(ctx, updatedRecord(ctx, requireInstance(ctx, id), requireRecord(patch, 'patch') as InstancePatch & Record<string, unknown>)),
-    duplicate: (ctx, id, request) => {
-      const source = requireInstance(ctx, id)
-      const name = requireName(requireRecord(request, 'request').name)
-      requireUniqueName(ctx, name)
-      const copy: InstanceRecord = { ...structuredClone(source), id: crypto.randomUUID(), name, gameDirectory: path.join(instancesRoot(ctx), freeFolderName(ctx, name)), updatedAt: nowIso() }
-      return addInstance(ctx, copy, source.id)
-    },
-    remove: (ctx, id) => {
-      const instance = requireInstance(ctx, id)
-      refuseWhileRunning(ctx, instance.id)
-      if (taskBoard(ctx).activeFor('instance', instance.id)) throw launcherError('operations.taskConflict', 'The build has an active operation')
-      const state = readInstances(ctx)
-      const instances = state.instances.filter((record) => record.id !== instance.id)
-      const selectedInstanceId = state.selectedInstanceId === instance.id ? instances[0]?.id : state.selectedInstanceId
-      saveInstances(ctx, selectedInstanceId === undefined ? { instances } : { instances, selectedInstanceId })
-      return undefined
-    },
-    // Creating, importing, exporting and renaming work on the build's files.
+    // Creating, duplicating, deleting, importing, exporting and renaming work on the build's files.
     ...instanceFileHandlers,
   },
 })
