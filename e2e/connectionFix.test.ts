@@ -44,8 +44,8 @@ describe('the connection fix', () => {
 
     await dialog.getByRole('button', { name: 'Save' }).click()
     await app.page.getByText('Connection Fix settings were saved.').first().waitFor()
-    const saves = (await app.service.control<Array<{ channel: string; args: Array<{ expectedRevision: number; tcpPorts: number[] }> }>>('log')).filter((entry) => entry.channel === 'network-bypass:update-settings')
-    expect(saves.map((entry) => [entry.args[0]!.expectedRevision, entry.args[0]!.tcpPorts])).toEqual([
+    const saves = await app.service.requestsTo<[{ expectedRevision: number; tcpPorts: number[] }]>('network-bypass:update-settings')
+    expect(saves.map(([settings]) => [settings.expectedRevision, settings.tcpPorts])).toEqual([
       [1, [25565, 25577]],
       [2, [25565, 25590]],
     ])

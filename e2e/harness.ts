@@ -28,6 +28,8 @@ export interface ServiceHandle {
   process: ChildProcess
   /** Calls the test-control surface. */
   control<T = unknown>(action: string, body?: unknown, method?: string): Promise<T>
+  /** The arguments of every request the page sent on `channel`, oldest first. */
+  requestsTo<Args extends unknown[] = unknown[]>(channel: string): Promise<Args[]>
   stop(): Promise<void>
 }
 
@@ -75,6 +77,10 @@ export async function startService(options: StartOptions = {}): Promise<ServiceH
       const answer = (await response.json()) as T
       if (!response.ok) throw new Error(`control ${action} failed: ${JSON.stringify(answer)}`)
       return answer
+    },
+    async requestsTo<Args extends unknown[]>(channel: string): Promise<Args[]> {
+      const log = await handle.control<Array<{ channel: string; args: Args }>>('log')
+      return log.filter((entry) => entry.channel === channel).map((entry) => entry.args)
     },
     async stop() {
       if (child.exitCode === null) {

@@ -27,7 +27,7 @@ describe('help articles', () => {
     const dialog = app.page.getByRole('dialog', { name: 'Connection Fix' })
     await dialog.getByRole('button', { name: 'Licenses' }).click()
     await expect
-      .poll(async () => (await app.service.control<Array<{ channel: string; args: unknown[] }>>('log')).filter((entry) => entry.channel === 'system:show-item-in-folder').map((entry) => entry.args))
+      .poll(() => app.service.requestsTo('system:show-item-in-folder'))
       .toEqual([['C:\\Program Files\\Zanvero\\resources\\network-bypass\\licenses\\LICENSE-zapret.txt']])
     await app.page.keyboard.press('Escape')
     await dialog.waitFor({ state: 'hidden' })

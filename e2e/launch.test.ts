@@ -67,7 +67,7 @@ describe('launching from the control bar', () => {
     // The play menu stays open on its own so that Force stop can show its spinner.
     await app.page.getByRole('menu', { name: 'Play actions' }).press('Escape')
     await expect.poll(() => playButton().textContent(), { timeout: 10_000 }).toBe('Play')
-    const kills = (await app.service.control<Array<{ channel: string; args: unknown[] }>>('log')).filter((entry) => entry.channel === 'launches:kill')
+    const kills = await app.service.requestsTo('launches:kill')
     expect(kills).toHaveLength(1)
   })
 

@@ -5,7 +5,7 @@ describe('problem reports', () => {
   const app = withEnglishPage('/', { ready: (page) => page.getByRole('heading', { name: 'Home' }).waitFor() })
 
   const dialog = () => app.page.getByRole('dialog', { name: 'Report a Problem' })
-  const submitted = async () => (await app.service.control<Array<{ channel: string; args: unknown[] }>>('log')).filter((entry) => entry.channel === 'problem-reports:submit').map((entry) => entry.args[0])
+  const submitted = async () => (await app.service.requestsTo('problem-reports:submit')).map((args) => args[0])
 
   it('checks both fields before sending anything', async () => {
     await app.page.getByRole('button', { name: 'Problem' }).click()
