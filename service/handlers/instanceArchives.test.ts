@@ -179,6 +179,13 @@ describe('modpack archives', () => {
     expect(result.embeddedFiles).toBeUndefined()
   })
 
+  it('ends the export task as failed when the archive cannot be written, so the build is not held busy', async () => {
+    const build = await create('Plain Fabric')
+    fs.mkdirSync(path.join(dataDir, 'exports', 'Plain Fabric.zip'), { recursive: true })
+    await expect(archives.exportModpack!(ctx, { provider: 'curseforge', instanceId: build.id })).rejects.toThrow(/EISDIR/)
+    expect(taskBoard(ctx).list().filter((task) => task.kind === 'export').map((task) => task.status)).toEqual(['failed'])
+  })
+
   it('refuses an index it cannot read with the marker text the pages map', async () => {
     await expect(importPack('modrinth', 'Broken Pack.mrpack')).rejects.toThrow('invalid modrinth modpack manifest')
     expect(state().instances).toEqual([])

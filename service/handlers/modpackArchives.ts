@@ -258,7 +258,14 @@ async function importModpackArchive(ctx: ServiceContext, request: unknown): Prom
   })
   const outcome = await runTaskJob(board, task.id, importFrames(plan), { tickMs: TICK_MS })
   if (outcome !== 'completed') return undefined
-  const instance = installPack(ctx, plan, archive.fileName)
+  let instance: InstanceRecord
+  try {
+    instance = installPack(ctx, plan, archive.fileName)
+  } catch (error) {
+    // A task left running would keep its pending card on the page for good.
+    board.update(task.id, { status: 'failed' })
+    throw error
+  }
   board.update(task.id, { status: 'succeeded', progress: { current: 1, total: 1, unit: 'steps' } })
   await board.whenSent()
   const result: ModpackArchiveImportResult = { instance, skippedFileCount: plan.skipped.count }
@@ -285,6 +292,8 @@ async function exportModpack(ctx: ServiceContext, request: unknown): Promise<Mod
   const extension = provider === 'modrinth' ? 'mrpack' : 'zip'
   const target = exportTarget(ctx, 'content-providers:export-modpack', `${path.basename(instance.gameDirectory)}.${extension}`)
   if (!target) return undefined
+  const manifest = readModpackManifest(instance)
+  const embedded = modsOutsideManifest(instance, manifest)
   const board = taskBoard(ctx)
   const task = board.add({
     kind: 'export',
@@ -296,45 +305,49 @@ async function exportModpack(ctx: ServiceContext, request: unknown): Promise<Mod
     titleParams: { provider: provider === 'modrinth' ? 'Modrinth' : 'CurseForge' },
     progress: { current: 0, total: 3, unit: 'steps' },
   })
-  for (let step = 1; step <= 3; step += 1) {
-    await ctx.sleep(200)
-    board.update(task.id, { progress: { current: step, total: 3, unit: 'steps' } })
+  try {
+    for (let step = 1; step <= 3; step += 1) {
+      await ctx.sleep(200)
+      board.update(task.id, { progress: { current: step, total: 3, unit: 'steps' } })
+    }
+    const linked = manifest?.manifestFiles ?? []
+    const overrides = folderEntries(instance.gameDirectory, 'overrides/', (relative) => ['logs', 'crash-reports', 'saves', 'screenshots'].includes(relative) || linked.some((file) => file.path === relative))
+    const version = instance.modpackSource?.versionNumber ?? '1.0.0'
+    const index =
+      provider === 'modrinth'
+        ? {
+            name: 'modrinth.index.json',
+            data: Buffer.from(
+              JSON.stringify({
+                formatVersion: 1,
+                game: 'minecraft',
+                versionId: version,
+                name: instance.name,
+                files: linked.map((file) => ({ path: file.path, hashes: { sha1: file.sha1 }, downloads: file.downloads ?? [], env: { client: 'required', server: 'required' } })),
+                dependencies: { minecraft: instance.minecraftVersion, ...(MODRINTH_DEPENDENCIES[instance.loader] ? { [MODRINTH_DEPENDENCIES[instance.loader]!]: instance.loaderVersion ?? '' } : {}) },
+              }),
+            ),
+          }
+        : {
+            name: 'manifest.json',
+            data: Buffer.from(
+              JSON.stringify({
+                minecraft: { version: instance.minecraftVersion, modLoaders: instance.loader === 'vanilla' ? [] : [{ id: `${instance.loader}-${instance.loaderVersion ?? ''}`, primary: true }] },
+                manifestType: 'minecraftModpack',
+                manifestVersion: 1,
+                name: instance.name,
+                version,
+                files: linked.filter((file) => file.projectId).map((file) => ({ projectID: Number(file.projectId), fileID: file.fileId, required: true })),
+                overrides: 'overrides',
+              }),
+            ),
+          }
+    fs.writeFileSync(target, writeZip([index, ...overrides]))
+  } catch (error) {
+    // A task left running would hold the build as busy for good.
+    board.update(task.id, { status: 'failed' })
+    throw error
   }
-  const manifest = readModpackManifest(instance)
-  const embedded = modsOutsideManifest(instance, manifest)
-  const linked = manifest?.manifestFiles ?? []
-  const overrides = folderEntries(instance.gameDirectory, 'overrides/', (relative) => ['logs', 'crash-reports', 'saves', 'screenshots'].includes(relative) || linked.some((file) => file.path === relative))
-  const version = instance.modpackSource?.versionNumber ?? '1.0.0'
-  const index =
-    provider === 'modrinth'
-      ? {
-          name: 'modrinth.index.json',
-          data: Buffer.from(
-            JSON.stringify({
-              formatVersion: 1,
-              game: 'minecraft',
-              versionId: version,
-              name: instance.name,
-              files: linked.map((file) => ({ path: file.path, hashes: { sha1: file.sha1 }, downloads: file.downloads ?? [], env: { client: 'required', server: 'required' } })),
-              dependencies: { minecraft: instance.minecraftVersion, ...(MODRINTH_DEPENDENCIES[instance.loader] ? { [MODRINTH_DEPENDENCIES[instance.loader]!]: instance.loaderVersion ?? '' } : {}) },
-            }),
-          ),
-        }
-      : {
-          name: 'manifest.json',
-          data: Buffer.from(
-            JSON.stringify({
-              minecraft: { version: instance.minecraftVersion, modLoaders: instance.loader === 'vanilla' ? [] : [{ id: `${instance.loader}-${instance.loaderVersion ?? ''}`, primary: true }] },
-              manifestType: 'minecraftModpack',
-              manifestVersion: 1,
-              name: instance.name,
-              version,
-              files: linked.filter((file) => file.projectId).map((file) => ({ projectID: Number(file.projectId), fileID: file.fileId, required: true })),
-              overrides: 'overrides',
-            }),
-          ),
-        }
-  fs.writeFileSync(target, writeZip([index, ...overrides]))
   board.update(task.id, { status: 'succeeded' })
   const result: ModpackExportResult = { exportPath: target }
   if (embedded.length > 0) result.embeddedFiles = embedded
