@@ -148,6 +148,14 @@ describe('the instance details page', () => {
     await shown(page.getByRole('dialog').getByText(/^34 \/ 34 ·/))
     await expect(page.getByRole('dialog').getByRole('button', { name: 'Next screenshot' }).isVisible()).resolves.toBe(true)
     expect((await calls('screenshots:preview')).length).toBeGreaterThanOrEqual(3)
+
+    // Deleting keeps the position: the screenshot that moves into it gets its picture too.
+    await page.keyboard.press('ArrowRight')
+    await page.getByRole('dialog', { name: first }).getByRole('img', { name: first }).waitFor()
+    await page.getByRole('dialog', { name: first }).getByRole('button', { name: 'Delete' }).click()
+    await page.getByRole('dialog', { name: `Delete screenshot "${first}"?` }).getByRole('button', { name: 'Delete' }).click()
+    await shown(page.getByText('Screenshot deleted.'))
+    await page.getByRole('dialog', { name: second }).getByRole('img', { name: second }).waitFor()
   })
 
   it('moves a modpack build to another version after the second press', async () => {

@@ -166,6 +166,7 @@ export default defineHandlers({
     remove: (ctx, request) => {
       const world = worldOf(ctx, request)
       const { file } = requirePack(world.folder, world.target.fileName)
+      refuseWhileRunning(ctx, world.instance.id)
       fs.rmSync(file, { recursive: true, force: true })
       return announce(ctx, dataPackState(world.instance.id, world.folder))
     },

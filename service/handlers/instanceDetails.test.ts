@@ -144,12 +144,14 @@ describe('data packs', () => {
     await expect(call(dataPacks, 'setEnabled', { ...broken, fileName: 'spawn-tweaks.zip', enabled: true })).rejects.toThrow()
   })
 
-  it('switches a pack in level.dat, and refuses while the build runs', async () => {
+  it('switches a pack in level.dat, and refuses to switch or delete one while the build runs', async () => {
     const disabled = await call<DataPackState>(dataPacks, 'setEnabled', { ...world, fileName: 'terralith-compat.zip', enabled: false })
     expect(disabled.dataPacks.find((pack) => pack.fileName === 'terralith-compat.zip')!.enabled).toBe(false)
     expect((await call<DataPackState>(dataPacks, 'list', world)).enabledCount).toBe(2)
     startGame(FABRIC)
     await expect(call(dataPacks, 'setEnabled', { ...world, fileName: 'terralith-compat.zip', enabled: true })).rejects.toThrow(/running/)
+    await expect(call(dataPacks, 'remove', { ...world, fileName: 'terralith-compat.zip' })).rejects.toThrow(/running/)
+    expect((await call<DataPackState>(dataPacks, 'list', world)).dataPacks.map((pack) => pack.fileName)).toContain('terralith-compat.zip')
   })
 
   it('imports the archive picked in the dialog and nothing on cancel', async () => {
