@@ -1,5 +1,6 @@
 import { defineHandlers, documentState } from '../context'
 import type { LauncherBanner } from '../../src/shell/home/bridgeTypes'
+import { settingsState } from './settings'
 
 // Pictures travel inside the answer: the stand-in never sends the pages to the internet.
 function artwork(from: string, to: string): string {
@@ -25,12 +26,30 @@ export const bannerFixtures: LauncherBanner[] = [
   },
 ]
 
-export const bannersState = documentState<LauncherBanner[]>('launcher-banners', () => bannerFixtures)
+// The service writes its announcements in the player's language: the same banners, in Russian.
+const russianBannerFixtures: LauncherBanner[] = [
+  {
+    ...bannerFixtures[0]!,
+    badge: 'Событие',
+    title: '**Пятый сезон** на Zanvero SMP',
+    description: 'Новый мир, новый спавн и еженедельные конкурсы построек.\nЗаходите со страницы «Избранное».',
+    cta: { url: 'https://zanvero.example/ru/news/season-5', label: 'Подробнее' },
+  },
+  {
+    ...bannerFixtures[1]!,
+    title: 'Голосовой чат через Connection Fix',
+    description: 'Добавьте порт `24454` в настройках Connection Fix.',
+    cta: { url: 'https://zanvero.example/ru/guides/voice-chat', label: ' ' },
+  },
+]
+
+/** A list set by a test answers in every language; `null` answers the fixtures of the stored language. */
+export const bannersState = documentState<LauncherBanner[] | null>('launcher-banners', () => null)
 
 export default defineHandlers({
   namespace: 'launcherBanners',
   states: { launcherBanners: bannersState },
   handlers: {
-    list: (ctx) => bannersState.get(ctx),
+    list: (ctx) => bannersState.get(ctx) ?? (settingsState.get(ctx).locale === 'ru' ? russianBannerFixtures : bannerFixtures),
   },
 })

@@ -9,19 +9,23 @@ import { changelogState, markChangelogShown, pendingChangelog } from '../state/c
 import type { LauncherChangelogPage } from '../../src/shell/changelog/bridgeTypes'
 import launcherReleases, { releaseFeed } from './launcherReleases'
 import problemReports, { problemReportsState } from './problemReports'
+import launcherBanners, { bannersState } from './launcherBanners'
+import { settingsState } from './settings'
+import type { LauncherBanner } from '../../src/shell/home/bridgeTypes'
 
 let dataDir: string
 let ctx: ServiceContext
 
 beforeEach(() => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanvero-feeds-'))
-  ctx = { store: new DocumentStore(dataDir, () => {}), emit: () => {}, log: () => {} } as unknown as ServiceContext
+  ctx = { store: new DocumentStore(dataDir, () => {}), options: { dataDir }, emit: () => {}, log: () => {} } as unknown as ServiceContext
 })
 
 afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }))
 
 const changelog = (request?: unknown) => (launcherReleases.handlers.changelog as Handler)(ctx, request) as LauncherChangelogPage
 const submit = (report: unknown) => (problemReports.handlers.submit as Handler)(ctx, report)
+const banners = () => (launcherBanners.handlers.list as Handler)(ctx) as LauncherBanner[]
 
 describe('the release feed', () => {
   it('pages the published releases three at a time, newest first, leaving out the unpublished one', () => {
@@ -73,5 +77,18 @@ describe('problem reports', () => {
     expect(() => submit({ subject: ' Crash', description: 'Exit code 1', includeLogs: true })).toThrow(expect.objectContaining({ code: 'problemReports.logsTooLarge' }))
     submit({ subject: ' Crash', description: 'Exit code 1', includeLogs: false })
     expect(problemReportsState.get(ctx).reports).toMatchObject([{ subject: ' Crash', description: 'Exit code 1', includeLogs: false }])
+  })
+})
+
+describe('the banners', () => {
+  it('come in the stored language of the player unless a test set its own list', () => {
+    settingsState.set(ctx, { ...settingsState.get(ctx), locale: 'ru' })
+    expect(banners()[0]).toMatchObject({ id: 'season-5', cta: { label: 'Подробнее' } })
+    settingsState.set(ctx, { ...settingsState.get(ctx), locale: 'en' })
+    expect(banners()[0]).toMatchObject({ id: 'season-5', cta: { label: 'Read more' } })
+
+    bannersState.set(ctx, [{ id: 'only', title: 'Only banner' }])
+    settingsState.set(ctx, { ...settingsState.get(ctx), locale: 'ru' })
+    expect(banners()).toEqual([{ id: 'only', title: 'Only banner' }])
   })
 })
