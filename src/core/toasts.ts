@@ -44,6 +44,19 @@ function toasts(): ToastApi {
   return toastApi
 }
 
+// What the kit's toaster uses for a toast without a duration (the root view keeps its default).
+const KIT_TOAST_DURATION_MS = 5000
+
+/**
+ * The kit keeps the close timer of a toast updated in place running from its first showing, so
+ * a failure repeated near its end would vanish at once. Its timer restarts only when the
+ * duration changes; half a millisecond more than the shown one is such a change.
+ */
+function restartedDuration(shown: number | undefined, wanted: number | undefined): number {
+  const next = wanted ?? KIT_TOAST_DURATION_MS
+  return next === (shown ?? KIT_TOAST_DURATION_MS) ? next + 0.5 : next
+}
+
 export function showToast(request: ToastRequest): void {
   const { id, status, ...fields } = request
   const defaults = status ? statusDefaults[status] : undefined
@@ -57,7 +70,7 @@ export function showToast(request: ToastRequest): void {
   if (id) {
     const shown = api.toasts.value.find((entry) => entry.id === id && entry.open !== false)
     if (shown) {
-      api.update(id, toast)
+      api.update(id, { ...toast, duration: restartedDuration(shown.duration, toast.duration) })
       return
     }
     api.add({ ...toast, id })
