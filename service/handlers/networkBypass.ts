@@ -58,17 +58,25 @@ function nextRevision(state: NetworkBypassState): number {
   return (typeof state.revision === 'number' ? state.revision : 0) + 1
 }
 
-/** Starting waits for the filter to report ready, or ends in `error` with the scripted failure. */
-function beginStart(ctx: ServiceContext, base: NetworkBypassState): NetworkBypassState {
+/**
+ * Shows the busy status at once; after `delayMs` the state settles, or ends in `error` with the
+ * failure the test script holds for this step.
+ */
+function beginTransition(ctx: ServiceContext, base: NetworkBypassState, step: { busy: 'starting' | 'stopping'; settled: 'running' | 'stopped'; delayMs: number; failure: keyof BypassScript }): NetworkBypassState {
   cancelPending()
-  const starting = publish(ctx, { ...withoutError(base), status: 'starting' })
-  pending = ctx.after(START_READY_MS, () => {
+  const busy = publish(ctx, { ...withoutError(base), status: step.busy })
+  pending = ctx.after(step.delayMs, () => {
     pending = undefined
-    const failure = script.get(ctx).startFailure
+    const failure = script.get(ctx)[step.failure]
     const current = stored.get(ctx)
-    publish(ctx, failure ? { ...current, status: 'error', error: failure } : { ...withoutError(current), status: 'running' })
+    publish(ctx, failure ? { ...current, status: 'error', error: failure } : { ...withoutError(current), status: step.settled })
   })
-  return starting
+  return busy
+}
+
+/** Starting waits for the filter to report ready. */
+function beginStart(ctx: ServiceContext, base: NetworkBypassState): NetworkBypassState {
+  return beginTransition(ctx, base, { busy: 'starting', settled: 'running', delayMs: START_READY_MS, failure: 'startFailure' })
 }
 
 function validPorts(value: unknown, what: string): number[] {
@@ -126,15 +134,7 @@ export default defineHandlers({
     stop: (ctx) => {
       const state = stored.get(ctx)
       if (state.status !== 'running' && state.status !== 'starting' && state.status !== 'error') return state
-      cancelPending()
-      const stopping = publish(ctx, { ...withoutError(state), status: 'stopping' })
-      pending = ctx.after(STOP_DONE_MS, () => {
-        pending = undefined
-        const failure = script.get(ctx).stopFailure
-        const current = stored.get(ctx)
-        publish(ctx, failure ? { ...current, status: 'error', error: failure } : { ...withoutError(current), status: 'stopped' })
-      })
-      return stopping
+      return beginTransition(ctx, state, { busy: 'stopping', settled: 'stopped', delayMs: STOP_DONE_MS, failure: 'stopFailure' })
     },
     updateSettings: (ctx, raw) => {
       const update = requireRecord(raw, 'settings update') as Partial<NetworkBypassSettingsUpdate>
