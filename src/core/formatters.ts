@@ -7,24 +7,22 @@ export type DateTimeInput = string | number | Date
 const dateFormats = new Map<string, Intl.DateTimeFormat>()
 const numberFormats = new Map<string, Intl.NumberFormat>()
 
-function dateFormat(locale: LocaleId, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+function cachedFormat<F>(cache: Map<string, F>, locale: LocaleId, options: object, create: () => F): F {
   const key = `${locale}|${JSON.stringify(options)}`
-  let format = dateFormats.get(key)
+  let format = cache.get(key)
   if (!format) {
-    format = new Intl.DateTimeFormat(locale, options)
-    dateFormats.set(key, format)
+    format = create()
+    cache.set(key, format)
   }
   return format
 }
 
+function dateFormat(locale: LocaleId, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  return cachedFormat(dateFormats, locale, options, () => new Intl.DateTimeFormat(locale, options))
+}
+
 function numberFormat(locale: LocaleId, options: Intl.NumberFormatOptions = {}): Intl.NumberFormat {
-  const key = `${locale}|${JSON.stringify(options)}`
-  let format = numberFormats.get(key)
-  if (!format) {
-    format = new Intl.NumberFormat(locale, options)
-    numberFormats.set(key, format)
-  }
-  return format
+  return cachedFormat(numberFormats, locale, options, () => new Intl.NumberFormat(locale, options))
 }
 
 /** The date, or undefined when the value is absent, empty or not a date at all. */
