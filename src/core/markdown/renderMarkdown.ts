@@ -200,14 +200,23 @@ const ATTRIBUTES = [
   'x', 'y', 'x1', 'x2', 'y1', 'y2', 'points', 'transform',
 ]
 
+// DOMPurify tests every attribute value outside its own short list against this, so it must let
+// plain values through (`640`, `currentColor`, `M12 2a10…`); it refuses anything with a scheme but http(s).
+const PLAIN_OR_WEB_VALUE = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+const DATA_IMAGE = /^data:image\/(?:png|jpeg|gif|webp|avif|svg\+xml)[;,]/i
+
 let purifier: ReturnType<typeof createDOMPurify> | undefined
 
 function sanitizer(): ReturnType<typeof createDOMPurify> {
   if (purifier) return purifier
   purifier = createDOMPurify(window)
-  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+  purifier.addHook('uponSanitizeAttribute', (node, data) => {
+    const value = data.attrValue.trim()
     // Tables carry their alignment as a style; nothing else may style the page from markdown.
-    if (data.attrName === 'style' && !TEXT_ALIGN.test(data.attrValue.trim())) data.keepAttr = false
+    if (data.attrName === 'style' && !TEXT_ALIGN.test(value)) data.keepAttr = false
+    // Links lead only to web pages; pictures may also travel inside the text as image data.
+    if (data.attrName === 'href' && !isWebAddress(value)) data.keepAttr = false
+    if (data.attrName === 'src' && !(isWebAddress(value) || (node.nodeName === 'IMG' && DATA_IMAGE.test(value)))) data.keepAttr = false
   })
   return purifier
 }
@@ -219,7 +228,7 @@ export function sanitizeHtml(html: string): string {
     ALLOWED_ATTR: ATTRIBUTES,
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
-    ALLOWED_URI_REGEXP: /^https?:/i,
+    ALLOWED_URI_REGEXP: PLAIN_OR_WEB_VALUE,
     // Parses into the body from the first character, so nothing at the start is mistaken for head content.
     FORCE_BODY: true,
   })
