@@ -6,6 +6,7 @@ import { isWebAddress } from '@/core/webAddress'
  * `javascript:`) is refused here, before it can reach the service.
  */
 export async function openExternalLink(url: string): Promise<void> {
-  if (!isWebAddress(url)) throw new Error('Only web addresses can be opened.')
+  // A refusal says nothing of its own, so every caller shows its translated fallback.
+  if (!isWebAddress(url)) throw new Error('')
   await launcher.system.openExternal(url)
 }
