@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { launcherErrorMessage } from './errors'
 import { openExternalLink } from './externalLinks'
 
-const openExternal = vi.fn(async () => undefined)
+const openExternal = vi.fn(async (_url: string) => undefined)
 vi.mock('@/bridge', () => ({ launcher: { system: { openExternal: (url: string) => openExternal(url) } } }))
 
 describe('openExternalLink', () => {
