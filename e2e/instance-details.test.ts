@@ -71,8 +71,23 @@ describe('the instance details page', () => {
       const log = page.getByRole('log', { name: 'Latest launch' })
       await expect.poll(() => log.getByText('Sound engine started').count(), { timeout: 20_000 }).toBeGreaterThan(0)
       await expect.poll(() => log.getByText("Saving chunks for level 'ServerLevel[Fabric Adventures]'").count(), { timeout: 30_000 }).toBeGreaterThan(0)
-      await expect.poll(() => log.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight)).toBeLessThanOrEqual(24)
+      const fromBottom = () => log.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight)
+      await expect.poll(fromBottom).toBeLessThanOrEqual(24)
       await expect(page.getByText('Running', { exact: true }).isVisible()).resolves.toBe(true)
+
+      // Scrolling up while lines stream in holds the position until the player asks for the end.
+      const height = () => log.evaluate((element) => element.scrollHeight)
+      await expect.poll(height, { timeout: 20_000 }).toBeGreaterThan(1200)
+      await log.hover()
+      await page.mouse.wheel(0, -400)
+      const scrollButton = page.getByRole('button', { name: 'Scroll to bottom' })
+      await scrollButton.waitFor()
+      const grownFrom = (await height()) + 200
+      await expect.poll(height, { timeout: 20_000 }).toBeGreaterThan(grownFrom)
+      await expect(fromBottom()).resolves.toBeGreaterThan(200)
+      await expect(scrollButton.isVisible()).resolves.toBe(true)
+      await scrollButton.click()
+      await expect.poll(fromBottom).toBeLessThanOrEqual(24)
     } finally {
       other.close()
     }
