@@ -32,9 +32,12 @@ function defaultLauncherConfig(): LauncherConfig {
 /** Tests switch branding (a long product name, say) or the start-up preview through the control surface. */
 export const launcherConfigState = documentState<LauncherConfig>('launcher-config', defaultLauncherConfig)
 
+/** The machine's installed memory as the memory editors see it; tests set small or large machines. */
+export const memoryInfoState = documentState('memory-info', () => ({ totalMemoryMb: 16384 }))
+
 export default defineHandlers({
   namespace: 'system',
-  states: { launcherConfig: launcherConfigState },
+  states: { launcherConfig: launcherConfigState, memoryInfo: memoryInfoState },
   handlers: {
     chooseJavaExecutable: (ctx) => {
       const choice = ctx.dialogs.take('system:choose-java-executable')
@@ -42,7 +45,7 @@ export default defineHandlers({
     },
     getLauncherConfig: (ctx) => launcherConfigState.get(ctx),
     getLauncherLogPath: (ctx) => path.join(ctx.options.dataDir, 'logs', 'launcher.log'),
-    getMemoryInfo: () => ({ totalMemoryMb: 16384 }),
+    getMemoryInfo: (ctx) => memoryInfoState.get(ctx),
     openExternal: (ctx, url) => {
       if (!isWebAddress(url)) throw invalidInput('only web addresses can be opened')
       ctx.log(`open external: ${url}`)
