@@ -97,7 +97,7 @@ async function mountBar(): Promise<VueWrapper> {
   wrapper = mount(LauncherControlBar, {
     global: {
       plugins: [router],
-      stubs: { LauncherPlayMenu: PlayMenuStub, LauncherInstancePicker: true, AccountQuickSwitchMenu: true, LauncherInstallProgress: true, USeparator: true },
+      stubs: { PlayActionsMenu: PlayMenuStub, InstanceSelectMenu: true, AccountQuickAddMenu: true, LauncherInstallProgress: true, USeparator: true },
     },
   })
   await flushPromises()
