@@ -73,8 +73,10 @@ describe('task titles', () => {
     ['a key with parameters', { titleKey: 'tasks.titles.installModpackNamed', titleParams: { name: 'Fabulously Optimized' } }, 'Installing Fabulously Optimized modpack'],
     ['a key without parameters', { titleKey: 'tasks.titles.installBuild' }, 'Installing build'],
     ['a plain title, verbatim', { title: '<b>Backup</b> of "Survival"' }, '<b>Backup</b> of "Survival"'],
-    ['a key the catalogue lacks, with a plain title', { titleKey: 'tasks.titles.somethingNew', title: 'Something new' }, 'Something new'],
-    ['a key the catalogue lacks, alone', { titleKey: 'tasks.titles.somethingNew', status: 'paused' }, 'Paused'],
+    ['a key the catalogue lacks, as the key itself even beside a plain title', { titleKey: 'tasks.titles.somethingNew', title: 'Something new' }, 'tasks.titles.somethingNew'],
+    ['a key the catalogue lacks, alone, as the key itself', { titleKey: 'tasks.titles.somethingNew', status: 'paused' }, 'tasks.titles.somethingNew'],
+    ['a key that names a group of the catalogue, as the key itself', { titleKey: 'tasks.titles', title: 'Something new' }, 'tasks.titles'],
+    ['the plain title when the key is empty', { titleKey: '', title: 'Something new' }, 'Something new'],
   ] as Array<[string, Partial<TaskRecord>, string]>)('uses %s', (_name, extra, title) => {
     expect(taskTitle(task({ kind: 'download', ...extra }))).toBe(title)
   })
@@ -84,7 +86,8 @@ describe('taskMessage', () => {
   it.each([
     ['a key with parameters', { messageKey: 'tasks.messages.minecraftClientDownloading', messageParams: { version: '1.21.1' } }, 'Downloading the Minecraft 1.21.1 client...'],
     ['a plain message', { message: 'Copying worlds' }, 'Copying worlds'],
-    ['a key the catalogue lacks', { messageKey: 'tasks.messages.notInCatalogue', message: 'Copying worlds' }, 'Copying worlds'],
+    ['a key the catalogue lacks, as the key itself even beside a plain message', { messageKey: 'tasks.messages.notInCatalogue', message: 'Copying worlds' }, 'tasks.messages.notInCatalogue'],
+    ['a key the catalogue lacks, as the key itself without a message', { messageKey: 'tasks.messages.notInCatalogue' }, 'tasks.messages.notInCatalogue'],
     ['nothing', {}, 'Working'],
   ] as Array<[string, Partial<TaskRecord>, string]>)('uses %s', (_name, extra, message) => {
     expect(taskMessage(task(extra), 'Working')).toBe(message)

@@ -98,9 +98,10 @@ export function taskPercent(task: Pick<TaskRecord, 'progress'> | undefined): num
   return Math.min(100, Math.max(0, Math.round((progress.current / progress.total) * 100)))
 }
 
-// A key the catalogue lacks would show as a raw key: such a task falls back like one without a key.
-function knownKey(key: string | undefined): key is string {
-  return key !== undefined && key !== '' && hasMessage(key)
+// The service's key wins even when this catalogue lacks it: the key itself then shows, which tells
+// more than a plain text that may be stale. The plain texts serve only records without a key.
+function givenKey(key: string | undefined): key is string {
+  return key !== undefined && key !== ''
 }
 
 export function taskKindLabel(kind: TaskKind): string {
@@ -128,12 +129,12 @@ export function taskFallbackTitle(task: Pick<TaskRecord, 'kind' | 'status' | 'ta
 }
 
 export function taskTitle(task: Pick<TaskRecord, 'kind' | 'status' | 'target' | 'titleKey' | 'titleParams' | 'title'>): string {
-  if (knownKey(task.titleKey)) return translate(task.titleKey, task.titleParams)
+  if (givenKey(task.titleKey)) return translate(task.titleKey, task.titleParams)
   return task.title ?? taskFallbackTitle(task)
 }
 
 export function taskMessage(task: Pick<TaskRecord, 'messageKey' | 'messageParams' | 'message'>, fallback: string): string {
-  if (knownKey(task.messageKey)) return translate(task.messageKey, task.messageParams)
+  if (givenKey(task.messageKey)) return translate(task.messageKey, task.messageParams)
   return task.message ?? fallback
 }
 
