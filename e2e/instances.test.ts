@@ -124,9 +124,30 @@ describe('the builds page', () => {
     await card.getByText(/^Step 1\/3: downloading modpack files \(14\)\.\.\.$/).waitFor()
     expect(await row('Cobblestone Skies').count()).toBe(0)
 
+    // While it runs the menu still opens: every entry is disabled and the running one is busy.
+    const importButton = app.page.getByRole('button', { name: 'Import', exact: true })
+    expect(await importButton.getAttribute('aria-busy')).toBe('true')
+    await importButton.click()
+    const entries = ['Launcher .zip', 'Modrinth .mrpack', 'CurseForge .zip'].map((name) => app.page.getByRole('menuitem', { name }))
+    for (const entry of entries) await expect.poll(() => entry.isDisabled()).toBe(true)
+    expect(await Promise.all(entries.map((entry) => entry.getAttribute('aria-busy')))).toEqual([null, 'true', null])
+    await app.page.keyboard.press('Escape')
+    await app.page.getByRole('menu').waitFor({ state: 'hidden' })
+
     await toast('Modrinth modpack "Cobblestone Skies" imported.').waitFor({ timeout: 30_000 })
     await toast(/^The modpack was installed, but skipped: ledger-1\.3\.8\.jar, chunky-fabric-1\.4\.16\.jar, spark-server-only-1\.10\.109\.jar/).waitFor()
     await row('Cobblestone Skies').getByText('Installed', { exact: true }).waitFor()
     await card.waitFor({ state: 'detached' })
+  })
+
+  it('keeps the other Play buttons waiting until the launch answers, then frees them while the game runs', async () => {
+    const primary = (name: string) => row(name).getByRole('button', { name: /^(Play|Preparing launch\.\.\.|Minecraft is starting\.\.\.|Game is running)$/ })
+    await primary('Vanilla 1.21.1').click()
+    await expect.poll(() => primary('Vanilla 1.21.1').textContent()).toBe('Preparing launch...')
+    expect(await primary('Fabric Adventures').isDisabled()).toBe(true)
+
+    await expect.poll(() => primary('Vanilla 1.21.1').textContent(), { timeout: 20_000 }).toBe('Game is running')
+    await expect.poll(() => primary('Fabric Adventures').isEnabled()).toBe(true)
+    expect(await primary('Fabric Adventures').textContent()).toBe('Play')
   })
 })

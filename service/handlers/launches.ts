@@ -34,7 +34,7 @@ export default defineHandlers({
   states: { launches: launchesState },
   handlers: {
     list: (ctx) => launchBoard(ctx).list(),
-    launchInstance: (ctx, request) => {
+    launchInstance: async (ctx, request) => {
       const fields = requireRecord(request, 'request')
       const instance = requireInstance(ctx, fields.instanceId)
       const server = serverTarget(fields.server)
@@ -44,9 +44,11 @@ export default defineHandlers({
       const account = selectedAccount(ctx)
       if (!account) throw launcherError('operations.processRunning', 'No game account is selected')
       if (taskBoard(ctx).activeFor('instance', instance.id)) throw launcherError('operations.taskConflict', 'The build has an active operation')
-      board.start({ instance, username: account.username, microsoft: account.kind === 'microsoft', server })
+      const { settled } = board.start({ instance, username: account.username, microsoft: account.kind === 'microsoft', server })
       // The connection fix covers the servers the player joins, without being turned on by it.
       if (server) addServerPort(ctx, server.port)
+      // A real launch answers once the game runs (or the launch ended first), not when it was queued.
+      await settled
       return undefined
     },
     kill: (ctx, id) => {

@@ -48,6 +48,9 @@ interface RunningLaunch {
   taskId: string
   timers: Set<ReturnType<typeof setTimeout>>
   lineCount: number
+  /** Settles once the game runs or the launch ended before that, as a real launch request answers. */
+  settled: Promise<void>
+  settle: () => void
 }
 
 function logFileName(startedAt: string): string {
@@ -100,7 +103,8 @@ export class LaunchBoard {
     return launch && isActiveLaunch(launch) ? launch : undefined
   }
 
-  start({ instance, username, microsoft, server }: LaunchStart): LaunchRecord {
+  /** Starts a launch; `settled` resolves when the game runs or the launch ended before it. */
+  start({ instance, username, microsoft, server }: LaunchStart): { launch: LaunchRecord; settled: Promise<void> } {
     const startedAt = nowIso()
     const fileName = logFileName(startedAt)
     const launch: LaunchRecord = {
@@ -124,7 +128,9 @@ export class LaunchBoard {
       messageKey: 'tasks.messages.minecraftLaunchPreparing',
       progress: { current: 0, total: steps.length, unit: 'steps' },
     })
-    const run: RunningLaunch = { instance, startedAt, fileName, taskId: task.id, timers: new Set(), lineCount: 0 }
+    let settle = (): void => undefined
+    const settled = new Promise<void>((resolve) => (settle = resolve))
+    const run: RunningLaunch = { instance, startedAt, fileName, taskId: task.id, timers: new Set(), lineCount: 0, settled, settle }
     this.running.set(instance.id, run)
     this.logs.set(fileName, [])
     this.persist()
@@ -144,7 +150,7 @@ export class LaunchBoard {
         this.finish(run, 'cancelled')
       }
     })
-    return launch
+    return { launch, settled }
   }
 
   /** Force stop: `stopping`, then `killed`. A launch still preparing is cancelled instead. */
@@ -180,6 +186,7 @@ export class LaunchBoard {
       this.clearTimers(run)
       this.endTask(run, launch?.status === 'exited' ? 'succeeded' : 'cancelled')
       this.running.delete(run.instance.id)
+      run.settle()
     }
     this.persist()
     this.push.request()
@@ -216,7 +223,10 @@ export class LaunchBoard {
   }
 
   stop(): void {
-    for (const run of this.running.values()) this.clearTimers(run)
+    for (const run of this.running.values()) {
+      this.clearTimers(run)
+      run.settle()
+    }
     this.running.clear()
     this.push.stop()
   }
@@ -290,6 +300,7 @@ export class LaunchBoard {
     if (index < 0) return
     this.launches = this.launches.with(index, patched(this.launches[index]!, patch))
     if (patch.status === undefined) return this.push.request()
+    if (patch.status === 'running' || !ACTIVE.has(patch.status)) run.settle()
     // Every status must reach the pages, however short it lasts; log lines may be coalesced.
     this.persist()
     this.push.flush()

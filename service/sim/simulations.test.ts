@@ -173,6 +173,8 @@ describe('launch simulation', () => {
     const { launcher } = connected
     const launches = record<LaunchRecord[]>(launcher.launches.onUpdated)
     await expect(launcher.launches.launchInstance({ instanceId: IDS.vanilla })).resolves.toBeUndefined()
+    // The answer comes once the game runs, as a real launch takes, not while it is still preparing.
+    expect(launchOf(await launcher.launches.list(), IDS.vanilla)?.status).toBe('running')
 
     const running = launchOf(await launches.until((list) => launchOf(list, IDS.vanilla)?.status === 'running'), IDS.vanilla)!
     expect(running).toMatchObject({ accountUsername: 'SteveCrafter', versionId: '1.21.1' })
@@ -202,14 +204,19 @@ describe('launch simulation', () => {
   it('cancels a launch that is still preparing, marking the request first', { timeout: 20_000 }, async () => {
     const { launcher } = connected
     const launches = record<LaunchRecord[]>(launcher.launches.onUpdated)
-    await launcher.launches.launchInstance({ instanceId: IDS.fabric })
+    let answered = false
+    const answer = launcher.launches.launchInstance({ instanceId: IDS.fabric }).then(() => (answered = true))
+    await launches.until((list) => launchOf(list, IDS.fabric)?.status === 'preparing')
     const task = taskOf(await launcher.tasks.list(), IDS.fabric, 'launch')!
     await launcher.tasks.cancel(task.id)
 
     const preparing = launchOf(await launcher.launches.list(), IDS.fabric)!
     expect(preparing.status).toBe('preparing')
     expect(preparing.cancellationRequestedAt).toBeDefined()
-    await launches.until((list) => launchOf(list, IDS.fabric)?.status === 'cancelled')
+    expect(answered).toBe(false)
+    // A launch that ends before the game runs answers when it ends.
+    await answer
+    expect(launchOf(await launcher.launches.list(), IDS.fabric)?.status).toBe('cancelled')
     expect(taskOf(await launcher.tasks.list(), IDS.fabric, 'launch')?.status).toBe('cancelled')
 
     const list = await launcher.launches.list()
