@@ -4,7 +4,13 @@ import type { DocumentStore } from './state/store'
 
 export interface ServiceOptions {
   port: number
+  /**
+   * The launcher folder in use. It starts as the folder given with `--data` (or the one a pointer
+   * there names) and follows every launcher-folder change, so paths built from it stay current.
+   */
   dataDir: string
+  /** The folder given with `--data`, where the pointer to a moved launcher folder lives. */
+  homeDir?: string
   control: boolean
   token?: string
   newPlayer: boolean

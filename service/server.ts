@@ -12,6 +12,7 @@ import type { Handler, HandlerModule, ServiceContext, ServiceOptions, StateBindi
 import { failureWireText, launcherError } from './errors'
 import { handlerModules } from './handlers'
 import { DocumentStore } from './state/store'
+import { resolveDataRoot } from './state/dataRoot'
 import { ControlRules } from './control'
 
 export interface RunningService {
@@ -91,6 +92,9 @@ function mergeOneLevel(current: unknown, value: unknown): unknown {
 
 export async function startService(options: ServiceOptions, log: (line: string) => void = (line) => console.log(line)): Promise<RunningService> {
   const token = options.token ?? crypto.randomBytes(24).toString('hex')
+  // A launcher folder moved elsewhere is found through the pointer it left in the `--data` folder.
+  options.homeDir ??= options.dataDir
+  options.dataDir = resolveDataRoot(options.homeDir, log)
   const store = new DocumentStore(options.dataDir, log)
   const rules = new ControlRules()
   const sockets = new Set<WebSocket>()

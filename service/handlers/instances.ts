@@ -64,7 +64,7 @@ function blockedJvmArgument(argument: string): 'memory' | 'version' | 'managed' 
   return undefined
 }
 
-function checkArguments(value: unknown, jvm: boolean): string[] {
+export function checkArguments(value: unknown, jvm: boolean): string[] {
   if (!Array.isArray(value) || value.some((entry) => typeof entry !== 'string')) throw invalidInput('arguments must be a list of texts')
   const args = value as string[]
   if (args.length > LIMITS.args) throw launcherError('launchArgs.argCount', 'Too many arguments', { limit: LIMITS.args })
@@ -79,7 +79,7 @@ function checkArguments(value: unknown, jvm: boolean): string[] {
   return args
 }
 
-function checkEnvironment(value: unknown): Record<string, string> {
+export function checkEnvironment(value: unknown): Record<string, string> {
   if (!isRecord(value)) throw invalidInput('instanceEnv must be a record')
   const entries = Object.entries(value)
   if (entries.length > LIMITS.env) throw launcherError('launchArgs.envCount', 'Too many environment variables', { limit: LIMITS.env })

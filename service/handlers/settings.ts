@@ -1,38 +1,18 @@
-import { defineHandlers, documentState } from '../context'
+import { defineHandlers } from '../context'
 import type { ServiceContext } from '../context'
-import { invalidInput, launcherError } from '../errors'
+import { invalidInput } from '../errors'
+import { homeOf } from '../state/dataRoot'
+import { readSettings, saveSettings, settingsState } from '../state/settingsRecord'
+import type { StoredSettings } from '../state/settingsRecord'
 import { applyPatch, isRecord, requireRecord } from '../util'
+import { checkArguments, checkEnvironment } from './instances'
+import { chooseDataRoot, changeDataRoot, forgetDataRootChoices } from './settingsDataRoot'
+import { chooseNotificationSound, isStoredSoundPath, readStoredNotificationSound } from './settingsSound'
+import { memoryInfoState } from './system'
 
-export type StoredSettings = Record<string, unknown>
+export { settingsState } from '../state/settingsRecord'
 
-export function defaultSettings(ctx: ServiceContext): StoredSettings {
-  return {
-    locale: 'en',
-    theme: 'dark',
-    font: 'manrope',
-    radius: 'medium',
-    notificationOsEnabled: true,
-    notificationSoundEnabled: true,
-    notificationSoundVolume: 50,
-    notificationSoundCustomPath: null,
-    memory: { minMb: 1024, maxMb: 4096 },
-    dataRoot: ctx.options.dataDir,
-    downloadConcurrency: 6,
-    closeBehavior: 'minimize-to-tray',
-    discordRpcEnabled: true,
-    hideLauncherWhileGameRuns: false,
-    globalJvmArgs: [],
-    globalJvmArgsEnabled: false,
-    globalEnv: {},
-    globalEnvEnabled: false,
-    launchLoggingEnabled: true,
-    launcherLoggingEnabled: true,
-  }
-}
-
-export const settingsState = documentState('settings', defaultSettings, (ctx, value) => ctx.emit('settings:updated', value))
-
-const ENUMS: Record<string, readonly string[]> = {
+const ENUMS: Readonly<Record<string, readonly string[]>> = {
   locale: ['ru', 'en'],
   theme: ['dark', 'black', 'light'],
   font: ['manrope', 'inter', 'open-sans', 'montserrat', 'nunito', 'system'],
@@ -40,41 +20,79 @@ const ENUMS: Record<string, readonly string[]> = {
   closeBehavior: ['minimize-to-tray', 'quit'],
 }
 
-function checkPatch(patch: Record<string, unknown>): void {
-  if ('dataRoot' in patch) throw invalidInput('the launcher folder changes only through its own operation')
-  for (const [key, allowed] of Object.entries(ENUMS)) {
-    if (key in patch && !allowed.includes(String(patch[key]))) throw invalidInput(`${key} must be one of ${allowed.join(', ')}`)
-  }
-  if ('downloadConcurrency' in patch) {
-    const value = patch.downloadConcurrency
-    if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 12) throw invalidInput('downloadConcurrency must be 1 to 12')
-  }
-  if ('globalEnv' in patch && isRecord(patch.globalEnv)) {
-    for (const key of Object.keys(patch.globalEnv)) {
-      // eslint-disable-next-line no-control-regex
-      if (key.trim() === '' || /[=\u0000-\u001f\u007f]/.test(key)) throw launcherError('launchArgs.envKeyForbidden', `Environment variable name is not allowed: ${key}`, { key })
+const FLAGS: ReadonlySet<string> = new Set([
+  'notificationOsEnabled',
+  'notificationSoundEnabled',
+  'discordRpcEnabled',
+  'hideLauncherWhileGameRuns',
+  'globalJvmArgsEnabled',
+  'globalEnvEnabled',
+  'launchLoggingEnabled',
+  'launcherLoggingEnabled',
+])
+
+const isWholeNumber = (value: unknown, min: number, max: number): value is number => typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max
+
+function checkMemory(ctx: ServiceContext, value: unknown): { minMb: number; maxMb: number } {
+  if (!isRecord(value) || Object.keys(value).some((key) => key !== 'minMb' && key !== 'maxMb')) throw invalidInput('memory must be a record of minMb and maxMb')
+  // The slider's top: the installed memory rounded down to 256 MB steps, never below 512.
+  const ceiling = Math.max(Math.floor(memoryInfoState.get(ctx).totalMemoryMb / 256) * 256, 512)
+  const { minMb, maxMb } = value
+  if (!isWholeNumber(minMb, 512, ceiling) || !isWholeNumber(maxMb, 512, ceiling) || minMb > maxMb) throw invalidInput(`memory must be whole megabytes from 512 to ${ceiling}, minMb not above maxMb`)
+  return { minMb, maxMb }
+}
+
+/** Checks every field of a patch against the record's shape and ranges; refuses the whole patch on the first fault. */
+function checkPatch(ctx: ServiceContext, patch: Record<string, unknown>): StoredSettings {
+  const checked: StoredSettings = {}
+  for (const [key, value] of Object.entries(patch)) {
+    if (key === 'dataRoot') throw invalidInput('the launcher folder changes only through its own operation')
+    if (key in ENUMS) {
+      if (typeof value !== 'string' || !ENUMS[key]!.includes(value)) throw invalidInput(`${key} must be one of ${ENUMS[key]!.join(', ')}`)
+    } else if (FLAGS.has(key)) {
+      if (typeof value !== 'boolean') throw invalidInput(`${key} must be true or false`)
+    } else if (key === 'downloadConcurrency') {
+      if (!isWholeNumber(value, 1, 12)) throw invalidInput('downloadConcurrency must be a whole number from 1 to 12')
+    } else if (key === 'notificationSoundVolume') {
+      if (!isWholeNumber(value, 0, 100)) throw invalidInput('notificationSoundVolume must be a whole number from 0 to 100')
+    } else if (key === 'notificationSoundCustomPath') {
+      // Only a sound the service's own chooser copied in: the page can never point it at another file.
+      // Null, or an absent value, means the built-in sound.
+      if (value !== null && value !== undefined && (typeof value !== 'string' || !isStoredSoundPath(ctx, value))) throw invalidInput('notificationSoundCustomPath must be a sound chosen through the launcher')
+    } else if (key === 'memory') {
+      checked.memory = checkMemory(ctx, value)
+      continue
+    } else if (key === 'globalJvmArgs') {
+      checkArguments(value, true)
+    } else if (key === 'globalEnv') {
+      checkEnvironment(value)
+    } else {
+      throw invalidInput(`unknown setting ${key}`)
     }
+    checked[key] = value
   }
+  return checked
 }
 
 export default defineHandlers({
   namespace: 'settings',
   states: { settings: settingsState },
+  start: (ctx) => {
+    // The control surface's reset puts the launcher folder back where the service started.
+    ctx.resetHooks.push(() => forgetDataRootChoices(ctx, homeOf(ctx)))
+  },
   handlers: {
-    get: (ctx) => settingsState.get(ctx),
+    get: (ctx) => readSettings(ctx),
     update: (ctx, patch) => {
-      const changes = requireRecord(patch, 'patch')
-      checkPatch(changes)
-      const next = applyPatch(settingsState.get(ctx), changes)
-      settingsState.set(ctx, next)
-      ctx.emit('settings:updated', next)
-      return next
+      const changes = checkPatch(ctx, requireRecord(patch, 'patch'))
+      return saveSettings(ctx, applyPatch(settingsState.get(ctx), changes))
     },
-    changeDataRoot: () => {
-      throw launcherError('ipc.invalidInput', 'Choose the new launcher folder first')
+    chooseDataRoot: (ctx) => chooseDataRoot(ctx),
+    changeDataRoot: (ctx, request) => changeDataRoot(ctx, request),
+    chooseNotificationSound: (ctx) => chooseNotificationSound(ctx),
+    getNotificationSound: (ctx) => {
+      const stored = settingsState.get(ctx).notificationSoundCustomPath
+      return typeof stored === 'string' ? readStoredNotificationSound(ctx, stored) : undefined
     },
-    chooseDataRoot: () => undefined,
-    chooseNotificationSound: () => undefined,
-    getNotificationSound: () => undefined,
   },
 })

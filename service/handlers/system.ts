@@ -1,7 +1,10 @@
+import fs from 'node:fs'
 import path from 'node:path'
+import type { ServiceContext } from '../context'
 import { defineHandlers, documentState } from '../context'
 import type { LauncherConfig } from '../../src/shell/launcherConfig'
-import { invalidInput } from '../errors'
+import { invalidInput, RawFailure } from '../errors'
+import { isInFormerDataRoot } from '../state/dataRoot'
 import { isWebAddress } from '../../src/core/webAddress'
 import { isRecord } from '../util'
 
@@ -35,6 +38,16 @@ export const launcherConfigState = documentState<LauncherConfig>('launcher-confi
 /** The machine's installed memory as the memory editors see it; tests set small or large machines. */
 export const memoryInfoState = documentState('memory-info', () => ({ totalMemoryMb: 16384 }))
 
+/** The launcher's own log in the launcher folder; the service keeps one, so the file is always there. */
+export function launcherLogPath(ctx: ServiceContext): string {
+  const file = path.join(ctx.options.dataDir, 'logs', 'launcher.log')
+  if (!fs.existsSync(file)) {
+    fs.mkdirSync(path.dirname(file), { recursive: true })
+    fs.writeFileSync(file, `${new Date().toISOString()} [launcher] log started\n`)
+  }
+  return file
+}
+
 export default defineHandlers({
   namespace: 'system',
   states: { launcherConfig: launcherConfigState, memoryInfo: memoryInfoState },
@@ -44,7 +57,7 @@ export default defineHandlers({
       return choice?.fixture
     },
     getLauncherConfig: (ctx) => launcherConfigState.get(ctx),
-    getLauncherLogPath: (ctx) => path.join(ctx.options.dataDir, 'logs', 'launcher.log'),
+    getLauncherLogPath: (ctx) => launcherLogPath(ctx),
     getMemoryInfo: (ctx) => memoryInfoState.get(ctx),
     openExternal: (ctx, url) => {
       if (!isWebAddress(url)) throw invalidInput('only web addresses can be opened')
@@ -60,6 +73,8 @@ export default defineHandlers({
     showItemInFolder: (ctx, target) => {
       if (typeof target !== 'string' || target === '') throw invalidInput('path must be a text')
       ctx.log(`show in folder: ${target}`)
+      // A path of a launcher folder that has since moved names nothing any more.
+      if (isInFormerDataRoot(ctx, target) && !fs.existsSync(target)) throw new RawFailure(`ENOENT: no such file or directory, stat '${target}'`)
       return undefined
     },
   },

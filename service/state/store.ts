@@ -12,12 +12,25 @@ export interface StoreLog {
  */
 export class DocumentStore {
   private readonly cache = new Map<string, unknown>()
+  private folder: string
 
   constructor(
-    readonly dataDir: string,
+    dataDir: string,
     private readonly log: StoreLog,
   ) {
+    this.folder = dataDir
     fs.mkdirSync(dataDir, { recursive: true })
+  }
+
+  get dataDir(): string {
+    return this.folder
+  }
+
+  /** Reads every later document from another folder (the launcher folder moved or changed). */
+  relocate(dataDir: string): void {
+    fs.mkdirSync(dataDir, { recursive: true })
+    this.folder = dataDir
+    this.cache.clear()
   }
 
   private fileOf(name: string): string {
