@@ -22,7 +22,7 @@ const NAMESPACE_COUNTS: Array<[string, number]> = [
   ['networkBypass', 48], ['launcherUpdates', 1], ['shell', 15], ['window', 7], ['tasks', 217], ['nav', 8], ['knowledgeBase', 19],
   ['problemReports', 13], ['friends', 2], ['onboarding', 19], ['identityAuth', 36], ['social', 52], ['home', 41], ['instances', 186],
   ['instanceDetails', 72], ['mods', 78], ['content', 270], ['resourcePacks', 30], ['shaderPacks', 32], ['saves', 36], ['dataPacks', 40],
-  ['screenshots', 31], ['servers', 60], ['serverDetails', 10], ['serverSetup', 325], ['accounts', 88], ['settings', 252], ['changelog', 3],
+  ['screenshots', 31], ['servers', 60], ['serverDetails', 10], ['serverSetup', 325], ['accounts', 88], ['settings', 253], ['changelog', 3],
   ['devTools', 3],
 ]
 
@@ -47,11 +47,11 @@ describe('catalogue files', () => {
 
   // The connection-fix card names its two strategies by keys the service sends (`nameKey`), so
   // their four texts live under networkBypass.profiles.
-  it('keep the namespace order and per-namespace counts, 2,068 in all', () => {
+  it('keep the namespace order and per-namespace counts, 2,069 in all', () => {
     expect(Object.keys(en)).toEqual(NAMESPACE_COUNTS.map(([namespace]) => namespace))
     const counts = NAMESPACE_COUNTS.map(([namespace]) => [namespace, enLeaves.filter(([key]) => key.startsWith(`${namespace}.`)).length])
     expect(counts).toEqual(NAMESPACE_COUNTS)
-    expect(enLeaves).toHaveLength(2068)
+    expect(enLeaves).toHaveLength(2069)
   })
 
   it('use the same placeholders per key in both locales, none twice in a text', () => {
