@@ -24,4 +24,15 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
+  {
+    // The stand-in shares only the contract, the wire codec and the rules both sides apply.
+    files: ['service/**/*.ts'],
+    ignores: ['service/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.\\./)+src/(?!bridge/(contract|shared)(/|$)|bridge/codec$)', message: 'The stand-in imports from src/ only src/bridge/contract, src/bridge/codec and src/bridge/shared.' }] },
+      ],
+    },
+  },
 )

@@ -1,5 +1,4 @@
-import type { ChannelName } from '../src/bridge/channels'
-import type { bridgeMembers } from '../src/bridge/channels'
+import type { EventChannel, EventChannelPayload, NamespaceName, OperationArgs, OperationResult, RequestName } from '../src/bridge/contract'
 import type { DocumentStore } from './state/store'
 
 export interface ServiceOptions {
@@ -30,7 +29,8 @@ export interface ServiceContext {
   readonly options: ServiceOptions
   readonly dialogs: DialogQueue
   readonly fixturesDir: string
-  emit(channel: ChannelName, payload: unknown): void
+  /** Pushes an event to every page; the payload is the one the contract gives the channel. */
+  emit<Channel extends EventChannel>(channel: Channel, payload: EventChannelPayload<Channel>): void
   log(line: string): void
   /** A delay scaled by the simulation speed. */
   sleep(ms: number): Promise<void>
@@ -40,14 +40,17 @@ export interface ServiceContext {
   readonly resetHooks: Array<() => void>
 }
 
-type Members = typeof bridgeMembers
-type RequestNames<Ns extends keyof Members> = {
-  [Name in keyof Members[Ns]]: Members[Ns][Name] extends { kind: 'request' } ? Name : never
-}[keyof Members[Ns]] &
-  string
+/** Arguments as they arrive: the page is not trusted, so a handler checks everything it reads. */
+export type Untrusted<Args extends readonly unknown[]> = { [Index in keyof Args]: unknown }
 
-// Handlers take the request's raw arguments: the service checks what it reads.
-export type Handler = (ctx: ServiceContext, ...args: unknown[]) => unknown
+/** One operation's handler: raw arguments in, the contract's answer out (or its promise). */
+export type Handler<Ns extends NamespaceName, Name extends RequestName<Ns>> = (
+  ctx: ServiceContext,
+  ...args: Untrusted<OperationArgs<Ns, Name>>
+) => OperationResult<Ns, Name> | Promise<OperationResult<Ns, Name>>
+
+/** The shape the server calls every handler through. */
+export type AnyHandler = (ctx: ServiceContext, ...args: unknown[]) => unknown
 
 /** A part of the service's state that the control surface can merge into. */
 export interface StateBinding {
@@ -57,9 +60,9 @@ export interface StateBinding {
   announce?(ctx: ServiceContext): void
 }
 
-export interface HandlerModule<Ns extends keyof Members = keyof Members> {
+export interface HandlerModule<Ns extends NamespaceName> {
   readonly namespace: Ns
-  readonly handlers: { readonly [Name in RequestNames<Ns>]: Handler }
+  readonly handlers: { readonly [Name in RequestName<Ns>]: Handler<Ns, Name> }
   readonly states?: Readonly<Record<string, StateBinding>>
   /** Called once when the service starts and after every reset. */
   start?(ctx: ServiceContext): void
@@ -67,7 +70,13 @@ export interface HandlerModule<Ns extends keyof Members = keyof Members> {
   stop?(ctx: ServiceContext): void
 }
 
-export function defineHandlers<Ns extends keyof Members>(module: HandlerModule<Ns>): HandlerModule<Ns> {
+/** A namespace's handlers by operation; modules that answer part of a namespace type themselves with a `Pick` of it. */
+export type Handlers<Ns extends NamespaceName> = HandlerModule<Ns>['handlers']
+
+/** Any namespace's module, as the server lists them. */
+export type AnyHandlerModule = { [Ns in NamespaceName]: HandlerModule<Ns> }[NamespaceName]
+
+export function defineHandlers<Ns extends NamespaceName>(module: HandlerModule<Ns>): HandlerModule<Ns> {
   return module
 }
 

@@ -44,3 +44,8 @@ export function failureWireText(error: unknown): string {
   if (error instanceof Error) return `Error: ${error.message}`
   return `Error: ${String(error)}`
 }
+
+/** The answer of an operation whose screens are not built yet: a refusal rather than a made-up record. */
+export function notAvailableYet(operation: string): LauncherError {
+  return invalidInput(`${operation} is not available in the stand-in yet`)
+}

@@ -4,11 +4,11 @@ import http from 'node:http'
 import path from 'node:path'
 import { WebSocketServer } from 'ws'
 import type { WebSocket } from 'ws'
-import { bridgeMembers } from '../src/bridge/channels'
-import type { ChannelName, MemberSpec } from '../src/bridge/channels'
+import { bridgeMembers } from '../src/bridge/contract'
+import type { MemberSpec } from '../src/bridge/contract'
 import { decodeMessage, encodeMessage } from '../src/bridge/codec'
 import type { WireMessage } from '../src/bridge/codec'
-import type { Handler, HandlerModule, ServiceContext, ServiceOptions, StateBinding } from './context'
+import type { AnyHandler, AnyHandlerModule, ServiceContext, ServiceOptions, StateBinding } from './context'
 import { failureWireText, launcherError } from './errors'
 import { handlerModules } from './handlers'
 import { DocumentStore } from './state/store'
@@ -25,7 +25,7 @@ export interface RunningService {
 const requestChannels = new Map<string, { namespace: string; member: string }>()
 const eventChannels = new Set<string>()
 for (const [namespace, members] of Object.entries(bridgeMembers)) {
-  for (const [member, spec] of Object.entries(members as Record<string, MemberSpec>)) {
+  for (const [member, spec] of Object.entries(members as Readonly<Record<string, MemberSpec>>)) {
     if (spec.kind === 'request') requestChannels.set(spec.channel, { namespace, member })
     else eventChannels.add(spec.channel)
   }
@@ -61,11 +61,11 @@ const CONTENT_SECURITY_POLICY = [
   "form-action 'none'",
 ].join('; ')
 
-function buildHandlerTable(modules: readonly HandlerModule[]): Map<string, Handler> {
-  const table = new Map<string, Handler>()
+function buildHandlerTable(modules: readonly AnyHandlerModule[]): Map<string, AnyHandler> {
+  const table = new Map<string, AnyHandler>()
   for (const module of modules) {
-    const members = bridgeMembers[module.namespace] as Record<string, MemberSpec>
-    for (const [member, handler] of Object.entries(module.handlers as Record<string, Handler>)) {
+    const members = bridgeMembers[module.namespace] as Readonly<Record<string, MemberSpec>>
+    for (const [member, handler] of Object.entries(module.handlers as Readonly<Record<string, AnyHandler>>)) {
       const spec = members[member]
       if (!spec || spec.kind !== 'request') throw new Error(`handler for unknown member ${module.namespace}.${member}`)
       table.set(spec.channel, handler)
@@ -101,17 +101,19 @@ export async function startService(options: ServiceOptions, log: (line: string) 
   const fixturesDir = path.join(path.dirname(new URL(import.meta.url).pathname), 'fixtures')
   const speed = options.speed > 0 ? options.speed : 1
 
+  function broadcast(channel: string, payload: unknown): void {
+    if (!eventChannels.has(channel)) throw new Error(`not an event channel: ${channel}`)
+    const text = encodeMessage({ type: 'event', channel, payload })
+    for (const socket of sockets) if (socket.readyState === socket.OPEN) socket.send(text)
+  }
+
   const ctx: ServiceContext = {
     store,
     options,
     dialogs: rules,
     fixturesDir,
     resetHooks: [],
-    emit(channel: ChannelName, payload: unknown) {
-      if (!eventChannels.has(channel)) throw new Error(`not an event channel: ${channel}`)
-      const text = encodeMessage({ type: 'event', channel, payload })
-      for (const socket of sockets) if (socket.readyState === socket.OPEN) socket.send(text)
-    },
+    emit: broadcast,
     log,
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms / speed)),
     after: (ms, run) => setTimeout(run, ms / speed),
@@ -213,7 +215,8 @@ export async function startService(options: ServiceOptions, log: (line: string) 
         case 'emit': {
           const channel = String(body.channel)
           if (!eventChannels.has(channel)) return reply(400, { ok: false, error: `not an event channel: ${channel}` })
-          ctx.emit(channel as ChannelName, body.payload)
+          // Tests push any payload, well-formed or not, to see how the pages cope.
+          broadcast(channel, body.payload)
           break
         }
         case 'state': {

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { AccountsState, MinecraftAccount, ProfileSkin } from '../../src/core/bridgeTypes'
+import type { AccountsState, MinecraftAccount, ProfileSkin } from '../../src/bridge/contract/accounts'
 import { defineHandlers, documentState } from '../context'
 import type { ServiceContext } from '../context'
 import { invalidInput, RawFailure } from '../errors'

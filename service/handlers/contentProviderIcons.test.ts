@@ -1,7 +1,7 @@
 // @vitest-environment node
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import type { Handler, ServiceContext } from '../context'
+import type { AnyHandler, ServiceContext } from '../context'
 import contentProviders from './contentProviders'
 
 const ctx = {
@@ -10,7 +10,7 @@ const ctx = {
 } as unknown as ServiceContext
 
 const call = (name: 'getContentIcon' | 'getContentFileIcon' | 'getContentFileIcons', request: unknown) =>
-  (contentProviders.handlers[name] as Handler)(ctx, request) as Record<string, unknown>
+  (contentProviders.handlers[name] as AnyHandler)(ctx, request) as Record<string, unknown>
 
 const mods = { contentType: 'mod', instanceId: 'inst-fabric', targetKind: 'instance' }
 

@@ -5,8 +5,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { defineHandlers } from '../context'
 import type { ServiceContext } from '../context'
-import type { ContentFileIconAnswer, ContentFileIconsAnswer, ContentIconAnswer } from '../../src/core/icons/bridgeTypes'
-import { invalidInput } from '../errors'
+import type { ContentFileIconAnswer, ContentFileIconsAnswer, ContentIconAnswer } from '../../src/bridge/contract/contentProviders'
+import { invalidInput, notAvailableYet } from '../errors'
 import { requireRecord } from '../util'
 
 // ---- Content icons: answered from fixture pictures only; the stand-in never fetches an address. ----
@@ -121,22 +121,26 @@ function getContentFileIcons(ctx: ServiceContext, input: unknown): ContentFileIc
   return { icons }
 }
 
-// Answers that stay well-formed until the screens that use this namespace are built.
+function refuse(operation: string): never {
+  throw notAvailableYet(`contentProviders.${operation}`)
+}
+
+// The catalogue and installed-content operations refuse until the screens that use them are built.
 export default defineHandlers({
   namespace: 'contentProviders',
   handlers: {
-    checkInstalledUpdates: () => undefined,
+    checkInstalledUpdates: () => refuse('checkInstalledUpdates'),
     findInstalledContentSource: () => undefined,
     getContentIcon,
     getContentFileIcon,
     getContentFileIcons,
-    getProject: () => undefined,
+    getProject: () => refuse('getProject'),
     installProject: () => undefined,
     list: () => [],
-    search: () => undefined,
+    search: () => refuse('search'),
     setInstalledContentUpdatePinned: () => undefined,
     updateInstalledContent: () => undefined,
-    updateInstalledContents: () => undefined,
+    updateInstalledContents: () => refuse('updateInstalledContents'),
     ...modpackArchiveHandlers,
     ...modpackVersionHandlers,
   },

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { DataPackRecord, DataPackState, DataPackWarning } from '../../src/instances/details/bridgeTypes'
+import type { DataPackRecord, DataPackState, DataPackWarning } from '../../src/bridge/contract/dataPacks'
 import { defineHandlers } from '../context'
 import type { ServiceContext } from '../context'
 import { invalidInput, RawFailure } from '../errors'

@@ -1,9 +1,12 @@
 import { defineHandlers } from '../context'
+import { notAvailableYet } from '../errors'
 
-// Answers that stay well-formed until the screens that use this namespace are built.
+// Refusals until the screens that use this namespace are built.
 export default defineHandlers({
   namespace: 'echo',
   handlers: {
-    authorize: () => undefined,
+    authorize: () => {
+      throw notAvailableYet('echo.authorize')
+    },
   },
 })

@@ -3,7 +3,7 @@ import type { ServiceContext, StateBinding } from '../context'
 import { invalidInput } from '../errors'
 import { packIconDataUrl } from '../fixtures/pictures'
 import { isRecord, requireRecord } from '../util'
-import type { IdentitySession, IdentityUser } from '../../src/shell/identity'
+import type { IdentitySession, IdentityUser } from '../../src/bridge/contract/identityAuth'
 
 const PLAYER: IdentityUser = { id: 'user-1', username: 'steve', email: 'steve@example.com', profileSetupRequired: false }
 
@@ -60,7 +60,7 @@ export default defineHandlers({
       publish(ctx, PRESETS['signed-out']!())
       return undefined
     },
-    start: () => ({ sent: true }),
+    start: () => ({ challenge: 'stand-in', expiresAt: new Date(Date.now() + 600_000).toISOString(), retryAfter: 60 }),
     verify: (ctx) => publish(ctx, PRESETS['signed-in']!()),
     updateAvatar: (ctx) => {
       // A dialog answer queued without a fixture is the player cancelling the file choice.

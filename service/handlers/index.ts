@@ -1,4 +1,4 @@
-import type { HandlerModule } from '../context'
+import type { AnyHandlerModule } from '../context'
 import accounts from './accounts'
 import dataPacks from './dataPacks'
 import contentProviders from './contentProviders'
@@ -37,7 +37,7 @@ import system from './system'
 import window from './window'
 
 /** One module per bridge namespace, in the bridge's order. */
-export const handlerModules: readonly HandlerModule[] = [
+export const handlerModules: readonly AnyHandlerModule[] = [
   accounts,
   dataPacks,
   contentProviders,
@@ -74,4 +74,4 @@ export const handlerModules: readonly HandlerModule[] = [
   storage,
   system,
   window,
-] as readonly HandlerModule[]
+]

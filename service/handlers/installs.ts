@@ -1,5 +1,5 @@
-import type { InstallResult } from '../../src/core/installResults'
-import type { InstanceRecord } from '../../src/core/instances'
+import type { InstallResult } from '../../src/bridge/contract/installs'
+import type { InstanceRecord } from '../../src/bridge/contract/instances'
 import { defineHandlers, documentState } from '../context'
 import type { ServiceContext } from '../context'
 import { launcherError, RawFailure } from '../errors'

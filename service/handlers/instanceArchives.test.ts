@@ -3,10 +3,10 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { InstanceRecord, InstancesState } from '../../src/core/instances'
-import type { TaskRecord } from '../../src/core/tasks'
-import type { InstanceImportResult, ModpackArchiveImportResult, ModpackExportResult } from '../../src/instances/bridgeTypes'
-import type { Handler, ServiceContext } from '../context'
+import type { ModpackArchiveImportResult, ModpackExportResult } from '../../src/bridge/contract/contentProviders'
+import type { InstanceImportResult, InstanceRecord, InstancesState } from '../../src/bridge/contract/instances'
+import type { TaskRecord } from '../../src/bridge/contract/tasks'
+import type { AnyHandler, ServiceContext } from '../context'
 import { ControlRules } from '../control'
 import { stopTaskBoard, taskBoard } from '../sim/taskBoard'
 import { DocumentStore } from '../state/store'
@@ -41,9 +41,9 @@ afterEach(() => {
   fs.rmSync(dataDir, { recursive: true, force: true })
 })
 
-const files = instanceFileHandlers as Record<string, Handler>
-const archives = modpackArchiveHandlers as Record<string, Handler>
-const state = () => (instances.handlers.list as Handler)(ctx) as InstancesState
+const files = instanceFileHandlers as Record<string, AnyHandler>
+const archives = modpackArchiveHandlers as Record<string, AnyHandler>
+const state = () => (instances.handlers.list as AnyHandler)(ctx) as InstancesState
 
 async function create(name: string, fields: Record<string, unknown> = {}): Promise<InstanceRecord> {
   return (await files.create!(ctx, { name, loader: 'fabric', minecraftVersion: '1.21.1', loaderVersion: '0.16.14', ...fields })) as InstanceRecord
@@ -154,7 +154,7 @@ describe('modpack archives', () => {
     expect(result.skippedFileCount).toBe(2)
     expect(result.skippedFileNames).toBeUndefined()
     expect(result.instancesState?.instances.map((instance) => instance.name)).toEqual(['Iron Frontier'])
-    const restricted = (await (curseforge.handlers.listRestrictedModpackFiles as Handler)(ctx, { instanceId: result.instance.id })) as { files: Array<{ fileName: string; status: string }> }
+    const restricted = (await (curseforge.handlers.listRestrictedModpackFiles as AnyHandler)(ctx, { instanceId: result.instance.id })) as { files: Array<{ fileName: string; status: string }> }
     expect(restricted.files.map((file) => [file.fileName, file.status])).toEqual([
       ['frontier-railways-0.4.2.jar', 'absent'],
       ['frontier-outposts-1.1.0.jar', 'absent'],

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { InstanceRecord } from '../../src/core/instances'
+import type { InstanceRecord } from '../../src/bridge/contract/instances'
 import type { ServiceContext } from '../context'
 import { invalidInput, launcherError, RawFailure } from '../errors'
 import { launchBoard } from '../sim/launches'

@@ -3,8 +3,10 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { DataPackState, ScreenshotList, WorldList, WorldSizes } from '../../src/instances/details/bridgeTypes'
-import type { Handler, HandlerModule, ServiceContext } from '../context'
+import type { DataPackState } from '../../src/bridge/contract/dataPacks'
+import type { WorldList, WorldSizes } from '../../src/bridge/contract/saves'
+import type { ScreenshotList } from '../../src/bridge/contract/screenshots'
+import type { AnyHandler, AnyHandlerModule, ServiceContext } from '../context'
 import { ControlRules } from '../control'
 import { FIXTURE_INSTANCE_IDS } from '../fixtures/instances'
 import { launchBoard, stopLaunchBoard } from '../sim/launches'
@@ -68,8 +70,8 @@ afterEach(() => {
   fs.rmSync(dataDir, { recursive: true, force: true })
 })
 
-async function call<T>(module: HandlerModule, name: string, ...args: unknown[]): Promise<T> {
-  return (await (module.handlers as Record<string, Handler>)[name]!(ctx, ...args)) as T
+async function call<T>(module: AnyHandlerModule, name: string, ...args: unknown[]): Promise<T> {
+  return (await (module.handlers as Record<string, AnyHandler>)[name]!(ctx, ...args)) as T
 }
 
 function startGame(instanceId: string): void {

@@ -1,9 +1,8 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { InstanceRecord } from '../../src/core/instances'
-import type { ArchiveExportResult, InstanceImportResult, InstanceStats } from '../../src/instances/bridgeTypes'
-import type { Handler, ServiceContext } from '../context'
+import type { ArchiveExportResult, InstanceImportResult, InstanceRecord, InstanceStats } from '../../src/bridge/contract/instances'
+import type { Handlers, ServiceContext } from '../context'
 import { invalidInput, launcherError, RawFailure } from '../errors'
 import { taskBoard } from '../sim/taskBoard'
 import { isRecord, nowIso, requireRecord, requireText } from '../util'
@@ -233,4 +232,4 @@ export const instanceFileHandlers = {
     ctx.log(`open folder: ${folder === 'root' ? instance.gameDirectory : path.join(instance.gameDirectory, 'config')}`)
     return undefined
   },
-} satisfies Record<string, Handler>
+} satisfies Partial<Handlers<'instances'>>

@@ -1,6 +1,5 @@
 import { instanceFileHandlers } from './instanceFiles'
-import type { InstancePatch } from '../../src/core/bridgeTypes'
-import type { InstanceRecord, InstancesState } from '../../src/core/instances'
+import type { InstancePatch, InstanceRecord, InstancesState } from '../../src/bridge/contract/instances'
 import { defineHandlers, documentState } from '../context'
 import type { ServiceContext } from '../context'
 import { invalidInput, launcherError, RawFailure } from '../errors'

@@ -1,5 +1,5 @@
 import path from 'node:path'
-import type { JavaRuntimeList, JavaRuntimeRecord } from '../../src/core/bridgeTypes'
+import type { JavaRuntimeList, JavaRuntimeRecord } from '../../src/bridge/contract/java'
 import { defineHandlers, documentState } from '../context'
 import type { ServiceContext } from '../context'
 import { invalidInput, launcherError } from '../errors'

@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { InstanceRecord, LaunchLogLine } from '../../src/core/instances'
-import type { LaunchLogFile } from '../../src/core/launches'
-import type { Handler, ServiceContext } from '../context'
+import type { InstanceRecord } from '../../src/bridge/contract/instances'
+import type { LaunchLogFile, LaunchLogLine } from '../../src/bridge/contract/launches'
+import type { Handlers, ServiceContext } from '../context'
 import { launcherError } from '../errors'
 import { FIXTURE_INSTANCE_IDS } from '../fixtures/instances'
 import { launchBoard } from '../sim/launches'
@@ -127,4 +127,4 @@ export const launchLogHandlers = {
     if (!fileName.endsWith('.log') || !fs.existsSync(file)) throw launcherError('content.fileNotFound', `Log file not found: ${fileName}`)
     return readStoredLog(file)
   },
-} satisfies Record<string, Handler>
+} satisfies Partial<Handlers<'launches'>>

@@ -1,5 +1,5 @@
 import { defineHandlers, documentState } from '../context'
-import type { LauncherBanner } from '../../src/shell/home/bridgeTypes'
+import type { LauncherBanner } from '../../src/bridge/contract/launcherBanners'
 import { settingsState } from './settings'
 
 // Pictures travel inside the answer: the stand-in never sends the pages to the internet.

@@ -3,15 +3,15 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Handler, ServiceContext } from '../context'
+import type { AnyHandler, ServiceContext } from '../context'
 import { DocumentStore } from '../state/store'
 import { changelogState, markChangelogShown, pendingChangelog } from '../state/changelog'
-import type { LauncherChangelogPage } from '../../src/shell/changelog/bridgeTypes'
+import type { LauncherBanner } from '../../src/bridge/contract/launcherBanners'
+import type { LauncherChangelogPage } from '../../src/bridge/contract/launcherReleases'
 import launcherReleases, { releaseFeed } from './launcherReleases'
 import problemReports, { problemReportsState } from './problemReports'
 import launcherBanners, { bannersState } from './launcherBanners'
 import { settingsState } from './settings'
-import type { LauncherBanner } from '../../src/shell/home/bridgeTypes'
 
 let dataDir: string
 let ctx: ServiceContext
@@ -23,9 +23,9 @@ beforeEach(() => {
 
 afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }))
 
-const changelog = (request?: unknown) => (launcherReleases.handlers.changelog as Handler)(ctx, request) as LauncherChangelogPage
-const submit = (report: unknown) => (problemReports.handlers.submit as Handler)(ctx, report)
-const banners = () => (launcherBanners.handlers.list as Handler)(ctx) as LauncherBanner[]
+const changelog = (request?: unknown) => (launcherReleases.handlers.changelog as AnyHandler)(ctx, request) as LauncherChangelogPage
+const submit = (report: unknown) => (problemReports.handlers.submit as AnyHandler)(ctx, report)
+const banners = () => (launcherBanners.handlers.list as AnyHandler)(ctx) as LauncherBanner[]
 
 describe('the release feed', () => {
   it('pages the published releases three at a time, newest first, leaving out the unpublished one', () => {

@@ -4,7 +4,7 @@ import { releaseFixtures } from '../fixtures/releases'
 import type { StoredRelease } from '../fixtures/releases'
 import { changelogState } from '../state/changelog'
 import { isRecord } from '../util'
-import type { LauncherChangelogPage } from '../../src/shell/changelog/bridgeTypes'
+import type { LauncherChangelogPage } from '../../src/bridge/contract/launcherReleases'
 
 interface ReleaseFeed {
   releases: StoredRelease[]

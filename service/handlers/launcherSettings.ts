@@ -1,5 +1,5 @@
 import { defineHandlers, documentState } from '../context'
-import type { LauncherSettingsRecord } from '../../src/shell/home/bridgeTypes'
+import type { LauncherSettingsRecord } from '../../src/bridge/contract/launcherSettings'
 
 export const launcherSettingsState = documentState<LauncherSettingsRecord>('launcher-settings', () => ({
   telegramLink: 'https://t.me/zanvero_launcher',

@@ -2,7 +2,7 @@ import { defineHandlers, documentState } from '../context'
 import type { ServiceContext, StateBinding } from '../context'
 import { markChangelogShown, pendingChangelog } from '../state/changelog'
 import { isRecord, nowIso } from '../util'
-import type { LauncherUpdateState } from '../../src/shell/launcherUpdates'
+import type { LauncherUpdateState } from '../../src/bridge/contract/launcherUpdates'
 
 const DOWNLOAD_STEP_MS = 400
 const DOWNLOAD_STEP_PERCENT = 20

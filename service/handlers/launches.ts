@@ -1,5 +1,5 @@
 import { launchLogHandlers } from './launchLogs'
-import type { LaunchRecord } from '../../src/core/instances'
+import type { LaunchRecord } from '../../src/bridge/contract/launches'
 import { defineHandlers } from '../context'
 import type { ServiceContext, StateBinding } from '../context'
 import { invalidInput, launcherError } from '../errors'

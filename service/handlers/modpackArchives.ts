@@ -1,10 +1,10 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { InstanceRecord, ModpackSource } from '../../src/core/instances'
-import type { TaskProgress } from '../../src/core/tasks'
-import type { ModpackArchiveImportResult, ModpackArchiveProvider, ModpackExportResult } from '../../src/instances/bridgeTypes'
-import type { Handler, ServiceContext } from '../context'
+import type { ModpackArchiveImportResult, ModpackArchiveProvider, ModpackExportResult } from '../../src/bridge/contract/contentProviders'
+import type { InstanceRecord, ModpackSource } from '../../src/bridge/contract/instances'
+import type { TaskProgress } from '../../src/bridge/contract/tasks'
+import type { Handlers, ServiceContext } from '../context'
 import { invalidInput, RawFailure } from '../errors'
 import { taskBoard } from '../sim/taskBoard'
 import type { TaskPatch } from '../sim/taskBoard'
@@ -358,4 +358,4 @@ async function exportModpack(ctx: ServiceContext, request: unknown): Promise<Mod
 export const modpackArchiveHandlers = {
   importModpackArchive: (ctx, request) => importModpackArchive(ctx, request),
   exportModpack: (ctx, request) => exportModpack(ctx, request),
-} satisfies Record<string, Handler>
+} satisfies Partial<Handlers<'contentProviders'>>

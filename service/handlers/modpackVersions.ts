@@ -1,7 +1,7 @@
-import type { ModpackUpdateResult } from '../../src/core/installResults'
-import type { InstanceRecord } from '../../src/core/instances'
-import type { ModpackUpdateCandidate, ModpackVersion } from '../../src/instances/details/modpack/modpackVersions'
-import type { Handler, ServiceContext } from '../context'
+import type { ContentProviderId } from '../../src/bridge/contract/contentFiles'
+import type { ModpackUpdateCandidate, ModpackUpdateResult, ProjectVersionRecord } from '../../src/bridge/contract/contentProviders'
+import type { InstanceRecord } from '../../src/bridge/contract/instances'
+import type { Handlers, ServiceContext } from '../context'
 import { invalidInput, launcherError } from '../errors'
 import { launchBoard } from '../sim/launches'
 import { taskBoard } from '../sim/taskBoard'
@@ -13,11 +13,15 @@ import { replaceInstance, requireInstance } from './instances'
 const MB = 1024 * 1024
 const UPDATE_TICK_MS = 300
 
-function version(versionId: string, versionNumber: string, name: string, daysBefore: number, versionType: ModpackVersion['versionType'], fileName: string, sizeMb: number): ModpackVersion {
+function version(versionId: string, versionNumber: string, name: string, daysBefore: number, versionType: ProjectVersionRecord['versionType'], fileName: string, sizeMb: number): FixtureVersion {
   return {
     versionId,
     versionNumber,
     name,
+    downloads: 1000 + sizeMb * 37,
+    gameVersions: ['1.20.1'],
+    loaders: ['fabric'],
+    dependencies: [],
     datePublished: new Date(Date.parse('2026-02-15T12:00:00.000Z') - daysBefore * 86_400_000).toISOString(),
     versionType,
     files: [
@@ -28,7 +32,9 @@ function version(versionId: string, versionNumber: string, name: string, daysBef
 }
 
 /** Published versions of the fixture modpacks, newest first as the catalogues list them. */
-const PROJECT_VERSIONS: Readonly<Record<string, ModpackVersion[]>> = {
+type FixtureVersion = Omit<ProjectVersionRecord, 'projectId' | 'provider'>
+
+const PROJECT_VERSIONS: Readonly<Record<string, FixtureVersion[]>> = {
   'modrinth:skyblock-horizons': [
     version('pQ7rTs2v', '2.5.0', 'Skyblock Horizons 2.5.0', 0, 'release', 'Skyblock Horizons 2.5.0.mrpack', 14.2),
     version('hZ3kLq9w', '2.4.1', 'Skyblock Horizons 2.4.1', 12, 'release', 'Skyblock Horizons 2.4.1.mrpack', 13.9),
@@ -43,14 +49,13 @@ const PROJECT_VERSIONS: Readonly<Record<string, ModpackVersion[]>> = {
   ],
 }
 
-function versionsOf(provider: string, projectId: string): ModpackVersion[] {
-  const known = PROJECT_VERSIONS[`${provider}:${projectId}`]
-  if (known) return known
-  return [
+function versionsOf(provider: ContentProviderId, projectId: string): ProjectVersionRecord[] {
+  const known = PROJECT_VERSIONS[`${provider}:${projectId}`] ?? [
     version(`${projectId}-13`, '1.3', '1.3', 0, 'release', `${projectId}-1.3.mrpack`, 8),
     version(`${projectId}-12`, '1.2', 'Version 1.2', 30, 'beta', `${projectId}-1.2.mrpack`, 7.5),
     version(`${projectId}-11`, '1.1', 'Version 1.1', 60, 'unknown', `${projectId}-1.1.mrpack`, 7),
   ]
+  return known.map((entry) => ({ ...entry, projectId, provider }))
 }
 
 function requireModpack(ctx: ServiceContext, instanceId: unknown): InstanceRecord & { modpackSource: NonNullable<InstanceRecord['modpackSource']> } {
@@ -86,7 +91,7 @@ function* updateFrames(files: number, repair: boolean): Generator<TaskPatch> {
 
 /** `contentProviders` operations of the modpack version manager; merged into that namespace's module. */
 export const modpackVersionHandlers = {
-  listProjectVersions: (_ctx: ServiceContext, request: unknown): ModpackVersion[] => {
+  listProjectVersions: (_ctx: ServiceContext, request: unknown): ProjectVersionRecord[] => {
     const fields = requireRecord(request, 'request')
     const provider = requireText(fields.provider, 'provider')
     if (provider !== 'modrinth' && provider !== 'curseforge') throw invalidInput('provider must be modrinth or curseforge')
@@ -150,8 +155,11 @@ export const modpackVersionHandlers = {
             { action: 'kept', fileName: 'mods/my-local-tweaks.jar' },
           ],
       // CurseForge authors may forbid third-party downloads: those files wait for the player.
-      restrictedFiles: source.provider === 'curseforge' && !repair ? [{ fileName: 'OptiFine_1.12.2_HD_U_G5.jar', status: 'absent' }] : [],
+      restrictedFiles:
+        source.provider === 'curseforge' && !repair
+          ? [{ projectId: '32274', fileId: 3_155_209, fileName: 'OptiFine_1.12.2_HD_U_G5.jar', projectTitle: 'OptiFine', status: 'absent' }]
+          : [],
     }
     return result
   },
-} satisfies Record<string, Handler>
+} satisfies Partial<Handlers<'contentProviders'>>

@@ -3,9 +3,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Handler, ServiceContext } from '../context'
+import type { AnyHandler, ServiceContext } from '../context'
 import { DocumentStore } from '../state/store'
-import type { NetworkBypassState } from '../../src/shell/networkBypass/bridgeTypes'
+import type { NetworkBypassState } from '../../src/bridge/contract/networkBypass'
 import networkBypass, { addServerPort } from './networkBypass'
 
 let dataDir: string
@@ -31,7 +31,7 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }))
 
 const { handlers, states } = networkBypass
-const call = (handler: Handler, ...args: unknown[]) => handler(ctx, ...args) as NetworkBypassState
+const call = (handler: AnyHandler, ...args: unknown[]) => handler(ctx, ...args) as NetworkBypassState
 const runTimers = () => timers.splice(0).forEach((run) => run())
 const script = (value: Record<string, unknown>) => states!.networkBypassScript!.write(ctx, { startFailure: null, stopFailure: null, ...value })
 const setState = (value: Record<string, unknown>) => states!.networkBypass!.write(ctx, { ...(states!.networkBypass!.read(ctx) as object), ...value })

@@ -2,7 +2,7 @@ import { defineHandlers, documentState } from '../context'
 import type { ServiceContext, StateBinding } from '../context'
 import { invalidInput, launcherError, RawFailure } from '../errors'
 import { isRecord, requireRecord } from '../util'
-import type { NetworkBypassProfile, NetworkBypassSettingsUpdate, NetworkBypassState } from '../../src/shell/networkBypass/bridgeTypes'
+import type { NetworkBypassProfile, NetworkBypassSettingsUpdate, NetworkBypassState } from '../../src/bridge/contract/networkBypass'
 
 const START_READY_MS = 1500
 const STOP_DONE_MS = 800

@@ -1,11 +1,14 @@
 import { defineHandlers } from '../context'
+import { notAvailableYet } from '../errors'
 
-// Answers that stay well-formed until the screens that use this namespace are built.
+// Refusals until the screens that use this namespace are built.
 export default defineHandlers({
   namespace: 'notifications',
   handlers: {
     delete: () => undefined,
-    get: () => undefined,
+    get: () => {
+      throw notAvailableYet('notifications.get')
+    },
     markRead: () => undefined,
     show: () => undefined,
   },

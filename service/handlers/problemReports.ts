@@ -1,7 +1,7 @@
 import { defineHandlers, documentState } from '../context'
 import { launcherError } from '../errors'
 import { nowIso, requireRecord } from '../util'
-import type { ProblemReport } from '../../src/shell/problemReports/problemReportForm'
+import type { ProblemReport } from '../../src/bridge/contract/problemReports'
 
 interface ProblemReportsDocument {
   /** Reports as received, with the time they arrived. */
@@ -26,7 +26,7 @@ export default defineHandlers({
       const current = problemReportsState.get(ctx)
       if (includeLogs && current.logsTooLarge) throw launcherError('problemReports.logsTooLarge', 'Logs archive exceeds 1 MB')
       problemReportsState.set(ctx, { ...current, reports: [...current.reports, { subject, description, includeLogs, receivedAt: nowIso() }] })
-      return { ok: true }
+      return undefined
     },
   },
 })

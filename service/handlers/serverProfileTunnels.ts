@@ -1,13 +1,20 @@
 import { defineHandlers } from '../context'
+import { notAvailableYet } from '../errors'
 
-// Answers that stay well-formed until the screens that use this namespace are built.
+// No tunnel, and refusals, until the screens that use this namespace are built.
 export default defineHandlers({
   namespace: 'serverProfileTunnels',
   handlers: {
-    getConfig: () => undefined,
+    getConfig: () => ({ defaultLocalProxyPort: 25570 }),
     get: () => undefined,
-    startHost: () => undefined,
-    join: () => undefined,
-    close: () => undefined,
+    startHost: () => {
+      throw notAvailableYet('serverProfileTunnels.startHost')
+    },
+    join: () => {
+      throw notAvailableYet('serverProfileTunnels.join')
+    },
+    close: () => {
+      throw notAvailableYet('serverProfileTunnels.close')
+    },
   },
 })

@@ -1,36 +1,41 @@
 import { defineHandlers } from '../context'
+import { notAvailableYet } from '../errors'
 
-// Answers that stay well-formed until the screens that use this namespace are built.
+function refuse(operation: string): never {
+  throw notAvailableYet(`serverProfiles.${operation}`)
+}
+
+// Empty lists and refusals until the screens that use this namespace are built.
 export default defineHandlers({
   namespace: 'serverProfiles',
   handlers: {
-    list: () => [],
-    create: () => undefined,
-    update: () => undefined,
-    checkLoaderCompatibility: () => undefined,
+    list: () => ({ profiles: [] }),
+    create: () => refuse('create'),
+    update: () => refuse('update'),
+    checkLoaderCompatibility: () => refuse('checkLoaderCompatibility'),
     listLoaderVersions: () => [],
-    reorder: () => undefined,
+    reorder: () => ({ profiles: [] }),
     remove: () => undefined,
     openFolder: () => undefined,
-    listMods: () => [],
+    listMods: () => refuse('listMods'),
     importMod: () => undefined,
-    setModEnabled: () => undefined,
-    setModsEnabled: () => undefined,
-    removeMod: () => undefined,
-    removeMods: () => undefined,
-    listWorlds: () => [],
-    activateWorld: () => undefined,
-    removeWorld: () => undefined,
-    listWorldBackups: () => [],
-    restoreWorldBackup: () => undefined,
-    removeWorldBackup: () => undefined,
+    setModEnabled: () => refuse('setModEnabled'),
+    setModsEnabled: () => refuse('setModsEnabled'),
+    removeMod: () => refuse('removeMod'),
+    removeMods: () => refuse('removeMods'),
+    listWorlds: () => ({ worlds: [] }),
+    activateWorld: () => refuse('activateWorld'),
+    removeWorld: () => refuse('removeWorld'),
+    listWorldBackups: () => ({ backups: [] }),
+    restoreWorldBackup: () => refuse('restoreWorldBackup'),
+    removeWorldBackup: () => refuse('removeWorldBackup'),
     getRuntime: () => undefined,
     listRuntimes: () => [],
     installRuntime: () => undefined,
     start: () => undefined,
-    stop: () => undefined,
-    sendCommand: () => undefined,
+    stop: () => refuse('stop'),
+    sendCommand: () => refuse('sendCommand'),
     listProcesses: () => [],
-    readLog: () => undefined,
+    readLog: () => [],
   },
 })

@@ -1,8 +1,9 @@
 import { defineHandlers, documentState } from '../context'
-import type { HomeFavoriteServer } from '../../src/shell/home/bridgeTypes'
+import { notAvailableYet } from '../errors'
+import type { SavedServerRecord } from '../../src/bridge/contract/servers'
 
 // Only the list is answered for real so far: the home page's favourites read it.
-export const savedServersState = documentState<{ servers: HomeFavoriteServer[] }>('saved-servers', () => ({
+export const savedServersState = documentState<{ servers: SavedServerRecord[] }>('saved-servers', () => ({
   servers: [
     { id: 'srv-zanvero-smp', name: 'Zanvero SMP', host: 'play.zanvero.example', port: 25565, lastStatus: { status: 'online', motd: 'Zanvero SMP · Season 5' } },
     { id: 'srv-creative', name: 'Creative Plots', host: 'creative.zanvero.example', port: 25577, lastStatus: { status: 'offline', motd: '  ' } },
@@ -11,18 +12,22 @@ export const savedServersState = documentState<{ servers: HomeFavoriteServer[] }
   ],
 }))
 
+function refuse(operation: string): never {
+  throw notAvailableYet(`servers.${operation}`)
+}
+
 export default defineHandlers({
   namespace: 'servers',
   states: { servers: savedServersState },
   handlers: {
     list: (ctx) => savedServersState.get(ctx),
-    create: () => undefined,
-    refresh: () => undefined,
-    refreshAll: () => undefined,
-    reorder: () => undefined,
-    remove: () => undefined,
-    update: () => undefined,
-    importFromGame: () => undefined,
-    syncToGame: () => undefined,
+    create: () => refuse('create'),
+    refresh: (ctx) => savedServersState.get(ctx),
+    refreshAll: (ctx) => savedServersState.get(ctx),
+    reorder: () => refuse('reorder'),
+    remove: () => refuse('remove'),
+    update: () => refuse('update'),
+    importFromGame: () => refuse('importFromGame'),
+    syncToGame: () => refuse('syncToGame'),
   },
 })

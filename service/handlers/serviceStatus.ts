@@ -1,6 +1,6 @@
 import { defineHandlers, documentState } from '../context'
 import type { ServiceContext } from '../context'
-import type { ServiceStatusEntry, ServiceStatusSnapshot } from '../../src/settings/serviceStatus'
+import type { ServiceStatusEntry, ServiceStatusSnapshot } from '../../src/bridge/contract/serviceStatus'
 import { isRecord, nowIso } from '../util'
 
 const SERVICE_IDS = [

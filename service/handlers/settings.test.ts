@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Handler, ServiceContext } from '../context'
+import type { AnyHandler, ServiceContext } from '../context'
 import { ControlRules } from '../control'
 import { failureWireText } from '../errors'
 import { DATA_ROOT_POINTER, resolveDataRoot } from '../state/dataRoot'
@@ -42,7 +42,7 @@ afterEach(() => {
   fs.rmSync(home, { recursive: true, force: true })
 })
 
-const call = (name: keyof typeof settings.handlers, ...args: unknown[]) => (settings.handlers[name] as Handler)(ctx, ...args)
+const call = (name: keyof typeof settings.handlers, ...args: unknown[]) => (settings.handlers[name] as AnyHandler)(ctx, ...args)
 
 /** The wire text of a failed call, as the page would receive it. */
 async function failure(run: () => unknown): Promise<string> {
@@ -77,7 +77,7 @@ describe('the stand-in settings record', () => {
     expect(saved).toMatchObject({ theme: 'black', downloadConcurrency: 12, font: 'manrope' })
     expect(settingsEvents()).toEqual([{ channel: 'settings:updated', payload: saved }])
     const restarted = { ...ctx, store: new DocumentStore(home, () => {}) }
-    expect((settings.handlers.get as Handler)(restarted)).toEqual(saved)
+    expect((settings.handlers.get as AnyHandler)(restarted)).toEqual(saved)
   })
 
   it.each([
@@ -152,7 +152,7 @@ describe('the stand-in launcher-folder change', () => {
 
   it('moves the whole folder, rewrites the paths it holds, reports progress and leaves a pointer', async () => {
     seedLauncherFolder()
-    ;(system.handlers.getLauncherLogPath as Handler)(ctx)
+    ;(system.handlers.getLauncherLogPath as AnyHandler)(ctx)
     const choice = chooseLocation('empty')
     expect(choice).toMatchObject({ currentDataRoot: home, folderName: 'zanvero-launcher', targetHasContents: false, migrationAvailable: true })
     expect(choice.path).toBe(path.join(choice.basePath, choice.folderName))
@@ -164,8 +164,8 @@ describe('the stand-in launcher-folder change', () => {
     expect(ctx.store.read('instances', () => null)).toEqual({ instances: [{ id: 'a', gameDirectory: path.join(choice.path, 'instances', 'Vanilla') }] })
     expect(fs.readdirSync(home)).toEqual([DATA_ROOT_POINTER])
     expect(resolveDataRoot(home)).toBe(choice.path)
-    expect((system.handlers.getLauncherLogPath as Handler)(ctx)).toBe(path.join(choice.path, 'logs', 'launcher.log'))
-    await expect(failure(() => (system.handlers.showItemInFolder as Handler)(ctx, path.join(home, 'logs', 'launcher.log')))).resolves.toMatch(/ENOENT/)
+    expect((system.handlers.getLauncherLogPath as AnyHandler)(ctx)).toBe(path.join(choice.path, 'logs', 'launcher.log'))
+    await expect(failure(() => (system.handlers.showItemInFolder as AnyHandler)(ctx, path.join(home, 'logs', 'launcher.log')))).resolves.toMatch(/ENOENT/)
 
     const percents = events.filter((event) => event.channel === 'settings:data-root-migration-progress').map((event) => (event.payload as { percent: number }).percent)
     expect(percents[0]).toBe(0)

@@ -1,10 +1,13 @@
 import { defineHandlers } from '../context'
+import { notAvailableYet } from '../errors'
 
-// Answers that stay well-formed until the screens that use this namespace are built.
+// Refusals until the screens that use this namespace are built.
 export default defineHandlers({
   namespace: 'social',
   handlers: {
-    get: () => undefined,
+    get: () => {
+      throw notAvailableYet('social.get')
+    },
     sendFriendRequest: () => undefined,
     acceptFriendRequest: () => undefined,
     cancelFriendRequest: () => undefined,

@@ -1,19 +1,24 @@
 import { defineHandlers } from '../context'
+import { notAvailableYet } from '../errors'
 
-// Answers that stay well-formed until the screens that use this namespace are built.
+function refuse(operation: string): never {
+  throw notAvailableYet(`storage.${operation}`)
+}
+
+// Refusals until the screens that use this namespace are built.
 export default defineHandlers({
   namespace: 'storage',
   handlers: {
-    clearCache: () => undefined,
-    clearTempFiles: () => undefined,
-    compactDatabase: () => undefined,
-    getCacheTargets: () => undefined,
-    getDatabaseStats: () => undefined,
-    getOrphanLibraries: () => undefined,
-    getTempFiles: () => undefined,
-    getUnusedVersions: () => undefined,
-    getUsage: () => undefined,
-    removeOrphanLibraries: () => undefined,
-    removeUnusedVersions: () => undefined,
+    clearCache: () => refuse('clearCache'),
+    clearTempFiles: () => refuse('clearTempFiles'),
+    compactDatabase: () => refuse('compactDatabase'),
+    getCacheTargets: () => refuse('getCacheTargets'),
+    getDatabaseStats: () => refuse('getDatabaseStats'),
+    getOrphanLibraries: () => refuse('getOrphanLibraries'),
+    getTempFiles: () => refuse('getTempFiles'),
+    getUnusedVersions: () => refuse('getUnusedVersions'),
+    getUsage: () => refuse('getUsage'),
+    removeOrphanLibraries: () => refuse('removeOrphanLibraries'),
+    removeUnusedVersions: () => refuse('removeUnusedVersions'),
   },
 })

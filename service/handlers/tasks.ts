@@ -1,4 +1,4 @@
-import type { TaskRecord } from '../../src/core/tasks'
+import type { TaskRecord } from '../../src/bridge/contract/tasks'
 import { defineHandlers } from '../context'
 import type { ServiceContext, StateBinding } from '../context'
 import { invalidInput } from '../errors'

@@ -3,8 +3,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import type { LoaderCompatibilityEntry, LoaderVersionEntry, VersionManifest } from '../../src/instances/bridgeTypes'
-import type { Handler, ServiceContext } from '../context'
+import type { LoaderCompatibilityEntry, LoaderVersionEntry, VersionManifest } from '../../src/bridge/contract/versions'
+import type { AnyHandler, ServiceContext } from '../context'
 import { DocumentStore } from '../state/store'
 import versions from './versions'
 
@@ -17,7 +17,7 @@ const ctx = {
 
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }))
 
-const call = <T>(name: keyof typeof versions.handlers, ...args: unknown[]) => Promise.resolve().then(() => (versions.handlers[name] as Handler)(ctx, ...args)) as Promise<T>
+const call = <T>(name: keyof typeof versions.handlers, ...args: unknown[]) => Promise.resolve().then(() => (versions.handlers[name] as AnyHandler)(ctx, ...args)) as Promise<T>
 
 describe('game versions of the stand-in', () => {
   it('lists more than 300 versions newest first, releases mixed with snapshots, and refreshes the cache date', async () => {

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { LoaderCompatibilityEntry, LoaderVersionEntry, VersionManifest, VersionManifestEntry } from '../../src/instances/bridgeTypes'
+import type { LoaderCompatibilityEntry, LoaderVersionEntry, VersionManifest, VersionManifestEntry } from '../../src/bridge/contract/versions'
 import { defineHandlers, documentState } from '../context'
 import type { ServiceContext } from '../context'
 import { invalidInput, launcherError, RawFailure } from '../errors'

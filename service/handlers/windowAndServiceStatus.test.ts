@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Handler, ServiceContext } from '../context'
+import type { AnyHandler, ServiceContext } from '../context'
 import { DocumentStore } from '../state/store'
 import serviceStatus, { serviceStatusState } from './serviceStatus'
 import windowHandlers from './window'
@@ -20,7 +20,7 @@ beforeEach(() => {
 
 afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }))
 
-const call = (handler: Handler, ...args: unknown[]) => handler(ctx, ...args)
+const call = (handler: AnyHandler, ...args: unknown[]) => handler(ctx, ...args)
 
 describe('the stand-in window', () => {
   it('flips the maximized flag and pushes each change', () => {

@@ -1,4 +1,5 @@
-import type { InstanceRecord, LaunchLogLine } from '../../src/core/instances'
+import type { InstanceRecord } from '../../src/bridge/contract/instances'
+import type { LaunchLogLine } from '../../src/bridge/contract/launches'
 import { LOADER_NAMES } from './installs'
 
 type Stream = LaunchLogLine['stream']

@@ -1,6 +1,6 @@
-import type { InstallResult } from '../../src/core/installResults'
-import type { InstanceRecord } from '../../src/core/instances'
-import type { TaskProgress, TaskProgressGroup } from '../../src/core/tasks'
+import type { InstallResult } from '../../src/bridge/contract/installs'
+import type { InstanceRecord } from '../../src/bridge/contract/instances'
+import type { TaskProgress, TaskProgressGroup } from '../../src/bridge/contract/tasks'
 import type { TaskPatch } from './taskBoard'
 
 const MB = 1024 * 1024

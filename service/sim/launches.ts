@@ -1,6 +1,6 @@
 import path from 'node:path'
-import type { InstanceRecord, LaunchLogLine, LaunchRecord, LaunchStatus } from '../../src/core/instances'
-import type { LaunchLogFile } from '../../src/core/launches'
+import type { InstanceRecord } from '../../src/bridge/contract/instances'
+import type { LaunchLogFile, LaunchLogLine, LaunchRecord, LaunchStatus } from '../../src/bridge/contract/launches'
 import { documentState } from '../context'
 import type { ServiceContext } from '../context'
 import { nowIso } from '../util'

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { TaskProgress, TaskRecord, TaskStatus } from '../../src/core/tasks'
+import type { TaskProgress, TaskRecord, TaskStatus } from '../../src/bridge/contract/tasks'
 import type { ServiceContext } from '../context'
 import { invalidInput } from '../errors'
 import { fixtureTaskHistory } from '../fixtures/tasks'

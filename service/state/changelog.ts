@@ -1,16 +1,17 @@
 import { documentState } from '../context'
 import type { ServiceContext } from '../context'
+import type { PendingChangelog } from '../../src/bridge/contract/launcherUpdates'
 
 interface ChangelogDocument {
   /** What `launcherUpdates.pendingChangelog` answers: the release the player has not seen yet, or null. */
-  pending: unknown
+  pending: PendingChangelog
   /** Every value the pages acknowledged, oldest first, for tests to read. */
   acknowledged: unknown[]
 }
 
 export const changelogState = documentState<ChangelogDocument>('launcher-changelog', () => ({ pending: null, acknowledged: [] }))
 
-export function pendingChangelog(ctx: ServiceContext): unknown {
+export function pendingChangelog(ctx: ServiceContext): PendingChangelog {
   return changelogState.get(ctx).pending ?? null
 }
 

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import type { AccountsState, MinecraftAccount } from '@/core/bridgeTypes'
+import type { AccountsState, MinecraftAccount } from '@/bridge/contract/accounts'
 import { deferred } from '@/core/testing/deferred'
 import { createMicrosoftSignIn } from './microsoftSignIn'
 

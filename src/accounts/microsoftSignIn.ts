@@ -1,5 +1,5 @@
 import { readonly, ref } from 'vue'
-import type { AccountsState, MinecraftAccount } from '@/core/bridgeTypes'
+import type { AccountsState, MinecraftAccount } from '@/bridge/contract/accounts'
 
 export interface MicrosoftSignInSteps {
   /** Whether the dialog is still open; outcomes that arrive after it closed are dropped. */

@@ -1,6 +1,6 @@
 import { readonly, ref, shallowRef } from 'vue'
 import { launcher } from '@/bridge'
-import type { MicrosoftLogin } from '@/core/bridgeTypes'
+import type { MicrosoftLogin } from '@/bridge/contract/accounts'
 import { openExternalLink } from '@/core/externalLinks'
 import { translate } from '@/core/i18n'
 import { showErrorToast, showToast } from '@/core/toasts'

@@ -3,7 +3,7 @@ import type { LauncherBridge } from './launcher'
 import { createSocketTransport } from './socketTransport'
 
 export type { LauncherBridge, LauncherNamespace } from './launcher'
-export { Channels } from './channels'
+export { Channels } from './contract'
 
 function serviceUrl(): string {
   const token = document.querySelector<HTMLMetaElement>('meta[name="launcher-token"]')?.content ?? ''

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { Channels, bridgeMembers } from './channels'
-import type { MemberSpec } from './channels'
+import { Channels, bridgeMembers } from './contract'
+import type { MemberSpec } from './contract'
 import { createLauncherBridge } from './launcher'
 import type { BridgeTransport } from './transport'
 

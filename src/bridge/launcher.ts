@@ -1,25 +1,16 @@
-import { bridgeMembers } from './channels'
-import type { MemberSpec } from './channels'
+import { bridgeMembers } from './contract'
+import type { EventName, EventPayload, MemberSpec, NamespaceName, OperationArgs, OperationResult, RequestName } from './contract'
 import type { BridgeTransport } from './transport'
-import type { EventContract, OperationContract } from './contract'
 
-type Members = typeof bridgeMembers
-type NamespaceName = keyof Members
-
-type DefaultOperation<Spec> = Spec extends { args: 0 }
-  ? () => Promise<unknown>
-  : Spec extends { args: 2 }
-    ? (first: unknown, second: unknown) => Promise<unknown>
-    : (arg: unknown) => Promise<unknown>
-
-type MemberFunction<Ns extends string, Name extends string, Spec> = Spec extends { kind: 'event' }
-  ? (listener: (payload: `${Ns}.${Name}` extends keyof EventContract ? EventContract[`${Ns}.${Name}`] : unknown) => void) => () => void
-  : `${Ns}.${Name}` extends keyof OperationContract
-    ? OperationContract[`${Ns}.${Name}`]
-    : DefaultOperation<Spec>
+type MemberFunction<Ns extends NamespaceName, Name extends string> =
+  Name extends RequestName<Ns>
+    ? (...args: OperationArgs<Ns, Name>) => Promise<OperationResult<Ns, Name>>
+    : Name extends EventName<Ns>
+      ? (listener: (payload: EventPayload<Ns, Name>) => void) => () => void
+      : never
 
 export type LauncherNamespace<Ns extends NamespaceName> = {
-  readonly [Name in keyof Members[Ns] & string]: MemberFunction<Ns & string, Name, Members[Ns][Name]>
+  readonly [Name in RequestName<Ns> | EventName<Ns>]: MemberFunction<Ns, Name>
 }
 
 export type LauncherBridge = { readonly [Ns in NamespaceName]: LauncherNamespace<Ns> }
@@ -39,7 +30,7 @@ export function createLauncherBridge(transport: BridgeTransport): LauncherBridge
   const bridge: Record<string, Readonly<Record<string, unknown>>> = {}
   for (const [namespace, members] of Object.entries(bridgeMembers)) {
     const built: Record<string, unknown> = {}
-    for (const [name, spec] of Object.entries(members as Record<string, MemberSpec>)) built[name] = memberFunction(transport, spec)
+    for (const [name, spec] of Object.entries(members as Readonly<Record<string, MemberSpec>>)) built[name] = memberFunction(transport, spec)
     bridge[namespace] = Object.freeze(built)
   }
   return Object.freeze(bridge) as unknown as LauncherBridge

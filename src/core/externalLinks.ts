@@ -1,5 +1,5 @@
 import { launcher } from '@/bridge'
-import { isWebAddress } from '@/core/webAddress'
+import { isWebAddress } from '@/bridge/shared/webAddress'
 
 /**
  * Opens a web address in the system browser. Any other address (`file:`, a custom scheme,

@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { activeLocale, translate } from '@/core/i18n'
 import { appendInstallConflicts, installResultMessage, modpackChangesMessage } from '@/core/installResults'
-import type { InstallResult, ModpackManualChange } from '@/core/installResults'
+import type { ModpackManualChange } from '@/bridge/contract/contentProviders'
+import type { InstallResult } from '@/bridge/contract/installs'
 
 const nothingFetched: InstallResult = {
   versionId: '1.21.4',

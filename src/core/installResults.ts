@@ -1,37 +1,6 @@
 import type { Translate } from '@/core/i18n'
-
-/** The answer of `installs.installVanillaInstance` and `installs.repairVanillaInstance`. */
-export interface InstallResult {
-  versionId: string
-  assetsDownloaded: number
-  librariesDownloaded: number
-  nativesDownloaded: number
-  nativesExtracted: number
-  filesLinked?: number
-  filesStaged?: number
-  /** The service's own verdict that nothing was needed; wins over the counts when present. */
-  upToDate?: boolean
-  /** Files changed by the player that the install left untouched. */
-  conflicts?: readonly string[]
-}
-
-export type ModpackManualChangeAction = 'replaced' | 'overwritten' | 'kept'
-
-export interface ModpackManualChange {
-  action: ModpackManualChangeAction
-  fileName: string
-}
-
-/** The answer of `contentProviders.updateInstalledModpack`, as far as the result toasts read it. */
-export interface ModpackUpdateResult {
-  projectTitle: string
-  versionNumber: string
-  downloadedFileCount: number
-  overrideFileCount: number
-  manualChanges?: readonly ModpackManualChange[]
-  /** Files that must be fetched by hand; a non-empty list opens the restricted-files dialog. */
-  restrictedFiles?: readonly unknown[]
-}
+import type { InstallResult } from '@/bridge/contract/installs'
+import type { ModpackManualChange, ModpackManualChangeAction } from '@/bridge/contract/contentProviders'
 
 export type InstallKind = 'install' | 'repair'
 

@@ -1,7 +1,9 @@
 import { effectScope } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { createInstancesStore, findInstanceLaunch, isActiveLaunchStatus, isInstanceLaunchActive } from './instances'
-import type { InstanceRecord, InstancesApi, InstancesState, LaunchRecord } from './instances'
+import type { InstancesApi } from './instances'
+import type { InstanceRecord, InstancesState } from '@/bridge/contract/instances'
+import type { LaunchRecord } from '@/bridge/contract/launches'
 import { deferred } from './testing/deferred'
 
 function instance(id: string, extra: Partial<InstanceRecord> = {}): InstanceRecord {

@@ -1,6 +1,6 @@
 import { effectScope } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import type { LaunchRecord } from './instances'
+import type { LaunchRecord } from '@/bridge/contract/launches'
 import { createLaunchesList } from './launches'
 import type { LaunchesApi } from './launches'
 import { deferred } from './testing/deferred'

@@ -2,31 +2,8 @@ import { getCurrentScope, onScopeDispose } from 'vue'
 import type { ShallowRef } from 'vue'
 import { launcher } from '@/bridge'
 import type { LauncherNamespace } from '@/bridge'
-import type { LaunchRecord } from './instances'
+import type { LaunchRecord } from '@/bridge/contract/launches'
 import { createGuardedState, createSharedLoad } from './sharedStore'
-
-/** A launch log file as `launches.listLogs` lists it, newest first. */
-export interface LaunchLogFile {
-  fileName: string
-  path: string
-  startedAt: string
-  updatedAt: string
-  /** Bytes. */
-  size: number
-}
-
-export interface LaunchServerTarget {
-  host: string
-  name: string
-  port: number
-  serverId: string
-}
-
-export interface LaunchRequest {
-  instanceId: string
-  /** Joins this server once the game is up. */
-  server?: LaunchServerTarget
-}
 
 export type LaunchesApi = Pick<LauncherNamespace<'launches'>, 'list' | 'onUpdated'>
 

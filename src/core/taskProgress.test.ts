@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { activeLocale } from '@/core/i18n'
-import type { TaskProgress, TaskRecord } from '@/core/tasks'
+import type { TaskProgress, TaskRecord } from '@/bridge/contract/tasks'
 import {
   downloadQueueDetail,
   formatCurrentFiles,

@@ -2,7 +2,7 @@ import { hasMessage, translate } from '@/core/i18n'
 import type { LocaleId } from '@/core/i18n'
 import { formatByteCount, formatWholeNumber } from '@/core/formatters'
 import { isTaskActive } from '@/core/tasks'
-import type { TaskRecord } from '@/core/tasks'
+import type { TaskRecord } from '@/bridge/contract/tasks'
 
 /** Any progress figure: an overall count, the file being downloaded, a byte total. */
 export interface ProgressAmount {

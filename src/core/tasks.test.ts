@@ -13,7 +13,8 @@ import {
   taskPercent,
   taskTitle,
 } from './tasks'
-import type { TaskRecord, TasksApi } from './tasks'
+import type { TasksApi } from './tasks'
+import type { TaskRecord } from '@/bridge/contract/tasks'
 import { deferred } from './testing/deferred'
 
 function task(extra: Partial<TaskRecord> = {}): TaskRecord {

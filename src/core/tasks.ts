@@ -3,72 +3,8 @@ import type { WritableComputedRef } from 'vue'
 import { launcher } from '@/bridge'
 import type { LauncherNamespace } from '@/bridge'
 import { hasMessage, translate } from '@/core/i18n'
-import type { MessageParams } from '@/core/i18n'
 import { createGuardedState, createSharedLoad, createSharedSubscription } from './sharedStore'
-
-export type TaskStatus = 'queued' | 'running' | 'paused' | 'cancelling' | 'succeeded' | 'failed' | 'cancelled'
-
-/** `install`, `download`, `launch`, `java-scan`, or a kind the pages have no label for. */
-export type TaskKind = 'install' | 'download' | 'launch' | 'java-scan' | (string & {})
-
-export type TaskOperation = 'install' | 'repair' | 'modpack-update' | 'launch' | 'content-install'
-
-export interface TaskTarget {
-  kind: 'instance' | 'server-profile'
-  id: string
-  operation?: TaskOperation
-}
-
-export interface TaskProgressAmount {
-  current: number
-  total: number
-  unit?: string
-  label?: string
-}
-
-export type TaskProgressGroup = 'assets' | 'client' | 'installer' | 'libraries' | 'modpackFiles' | 'natives' | 'overrides' | 'server-runtime'
-
-export interface TaskProgress {
-  current: number
-  total: number
-  unit?: 'files' | 'bytes' | 'steps' | (string & {})
-  /** A ready text shown instead of the numbers. */
-  label?: string
-  files?: TaskProgressAmount
-  bytes?: TaskProgressAmount
-  /** The file being downloaded now. */
-  download?: TaskProgressAmount
-  activeDownloads?: number
-  queuedDownloads?: number
-  rateBytesPerSecond?: number
-  etaSeconds?: number
-  currentFiles?: string[]
-  currentGroup?: TaskProgressGroup | (string & {})
-}
-
-export interface TaskRecord {
-  id: string
-  kind: TaskKind
-  status: TaskStatus
-  cancellable: boolean
-  pauseable: boolean
-  /** Absent on an install that has no instance yet (a modpack being installed as a new build). */
-  target?: TaskTarget
-  progress?: TaskProgress
-  titleKey?: string
-  titleParams?: MessageParams
-  title?: string
-  messageKey?: string
-  messageParams?: MessageParams
-  message?: string
-  /** Failure text of a failed task; shown through the error mapping. */
-  error?: string
-  createdAt: string
-  updatedAt: string
-  completedAt?: string
-  /** Content update checks name what they check. */
-  checkScope?: { targetId: string; contentType: string }
-}
+import type { TaskKind, TaskRecord, TaskStatus } from '@/bridge/contract/tasks'
 
 export const activeTaskStatuses: ReadonlySet<string> = new Set<TaskStatus>(['queued', 'running', 'paused', 'cancelling'])
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { TaskRecord } from '@/core/tasks'
+import type { TaskRecord } from '@/bridge/contract/tasks'
 import {
   ContentOperationTracker,
   contentFileKey,

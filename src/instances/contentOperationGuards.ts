@@ -1,5 +1,5 @@
 import { isTaskActive } from '@/core/tasks'
-import type { TaskRecord } from '@/core/tasks'
+import type { TaskRecord } from '@/bridge/contract/tasks'
 
 /** Where a content operation started and which number the tracker gave it. */
 export interface ContentOperationHandle {

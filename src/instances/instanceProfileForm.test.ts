@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { LoaderVersionEntry } from './bridgeTypes'
+import type { LoaderVersionEntry } from '@/bridge/contract/versions'
 import {
   buildInstanceUpdatePatch,
   composeLoaderVersion,

@@ -1,9 +1,8 @@
 import { installableClientLoaders } from '@/core/domainTables'
 import type { ClientLoader } from '@/core/domainTables'
 import type { MessageKey } from '@/core/i18n'
-import type { InstanceRecord } from '@/core/instances'
-import type { InstancePatch } from '@/core/bridgeTypes'
-import type { LoaderVersionEntry } from './bridgeTypes'
+import type { InstancePatch, InstanceRecord } from '@/bridge/contract/instances'
+import type { LoaderVersionEntry } from '@/bridge/contract/versions'
 
 /** The editor's form: who the build is, not how it launches. */
 export interface InstanceProfileForm {
@@ -91,7 +90,7 @@ export interface LoaderVersionItem {
 /** The select's items: the listed versions, and the form's own value when the list lacks it. */
 export function loaderVersionItems(entries: readonly LoaderVersionEntry[], currentValue: string | undefined, remembered: string | undefined): LoaderVersionItem[] {
   const rememberedVersion = remembered?.trim() || undefined
-  const items: LoaderVersionItem[] = entries.map((entry) => ({ label: entry.label, value: entry.version, recommended: entry.recommended }))
+  const items: LoaderVersionItem[] = entries.map((entry) => ({ label: entry.label, value: entry.version, recommended: entry.recommended === true }))
   const value = currentValue?.trim() ?? ''
   if (value !== '' && !items.some((item) => item.value === value)) items.push({ label: value, value, recommended: false })
   return items.map((item) => {

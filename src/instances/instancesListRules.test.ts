@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { LaunchRecord } from '@/core/instances'
-import type { TaskRecord } from '@/core/tasks'
+import type { LaunchRecord } from '@/bridge/contract/launches'
+import type { TaskRecord } from '@/bridge/contract/tasks'
 import { actionMenuState, createBusyMarks, createForceStopMark, instanceRowFacts, listWideFacts, movedOrder, primaryButtonState } from './instancesListRules'
 import type { InFlightMarks } from './instancesListRules'
 

@@ -2,9 +2,10 @@ import { shallowRef } from 'vue'
 import type { ShallowRef } from 'vue'
 import type { MessageKey } from '@/core/i18n'
 import { findInstanceLaunch, isActiveLaunchStatus } from '@/core/instances'
-import type { InstanceRecord, LaunchRecord } from '@/core/instances'
+import type { InstanceRecord } from '@/bridge/contract/instances'
+import type { LaunchRecord } from '@/bridge/contract/launches'
+import type { TaskRecord } from '@/bridge/contract/tasks'
 import { findInstanceInstallTask, findInstanceLaunchTask } from '@/core/tasks'
-import type { TaskRecord } from '@/core/tasks'
 
 /** The kinds of request the list sends for one instance; each keeps every instance it runs for. */
 export type InstanceRequestKind = 'selectOrDelete' | 'duplicate' | 'install' | 'launch' | 'repair' | 'launcherExport' | 'modpackExport'

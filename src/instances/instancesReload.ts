@@ -1,6 +1,6 @@
 import { launcher } from '@/bridge'
 import { translate } from '@/core/i18n'
-import type { InstancesState } from '@/core/instances'
+import type { InstancesState } from '@/bridge/contract/instances'
 import { emitLauncherControlsRefresh } from '@/core/refreshSignal'
 import { showErrorToast } from '@/core/toasts'
 

@@ -1,7 +1,7 @@
 import { effectScope, nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { activeLocale } from '@/core/i18n'
-import type { InstanceRecord } from '@/core/instances'
+import type { InstanceRecord } from '@/bridge/contract/instances'
 import { useInstanceProfileEditor } from './useInstanceProfileEditor'
 
 const bridge = vi.hoisted(() => ({

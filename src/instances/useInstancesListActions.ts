@@ -4,13 +4,12 @@ import { launcher } from '@/bridge'
 import { confirmDeleteNamed, confirmForceStop, useConfirmation } from '@/core/confirmations'
 import { translate } from '@/core/i18n'
 import type { MessageKey } from '@/core/i18n'
-import type { InstanceRecord } from '@/core/instances'
+import type { ModpackArchiveProvider } from '@/bridge/contract/contentProviders'
+import type { InstanceRecord } from '@/bridge/contract/instances'
 import { installResultMessage, modpackChangesMessage } from '@/core/installResults'
-import type { ModpackUpdateResult } from '@/core/installResults'
 import { useLaunches } from '@/core/launches'
 import { findInstanceLaunchTask, useTasks } from '@/core/tasks'
 import { showErrorToast, showToast } from '@/core/toasts'
-import type { ModpackArchiveProvider } from './bridgeTypes'
 import { reloadInstancesAfterChange, reportInstancesState } from './instancesReload'
 import type { ReportInstancesState } from './instancesReload'
 import { createBusyMarks, createForceStopMark, instanceRowFacts, listsNames } from './instancesListRules'
@@ -153,7 +152,7 @@ export function useInstancesListActions(instances: Readonly<Ref<readonly Instanc
   }
 
   async function repairModpack(instance: InstanceRecord, versionId: string): Promise<string | undefined> {
-    const result = (await launcher.contentProviders.updateInstalledModpack({ instanceId: instance.id, repair: true, versionId })) as ModpackUpdateResult | undefined
+    const result = await launcher.contentProviders.updateInstalledModpack({ instanceId: instance.id, repair: true, versionId })
     if (!result) return undefined
     const first = translate('instances.repairModpackSuccess', { name: result.projectTitle, files: result.downloadedFileCount, overrides: result.overrideFileCount })
     return modpackChangesMessage(translate, first, result.manualChanges)

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ClientLoader } from '@/core/domainTables'
 import { activeLocale } from '@/core/i18n'
-import type { LoaderCompatibilityEntry, LoaderQuery } from './bridgeTypes'
+import type { LoaderCompatibilityEntry, LoaderQuery } from '@/bridge/contract/versions'
 import { emptyProfileForm } from './instanceProfileForm'
 import { useLoaderCompatibility } from './useLoaderCompatibility'
 

@@ -4,7 +4,7 @@ import type { LauncherNamespace } from '@/bridge'
 import { installableClientLoaders } from '@/core/domainTables'
 import type { ClientLoader } from '@/core/domainTables'
 import { translate } from '@/core/i18n'
-import type { LoaderCompatibilityEntry, LoaderCompatibilityStatus } from './bridgeTypes'
+import type { LoaderCompatibilityEntry, LoaderCompatibilityStatus } from '@/bridge/contract/versions'
 import { isInstallableLoader } from './instanceProfileForm'
 import type { InstanceProfileForm } from './instanceProfileForm'
 

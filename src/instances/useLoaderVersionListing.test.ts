@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import type { LoaderQuery, LoaderVersionEntry } from './bridgeTypes'
+import type { LoaderQuery, LoaderVersionEntry } from '@/bridge/contract/versions'
 import { emptyProfileForm } from './instanceProfileForm'
 import type { InstanceProfileForm, RememberedLoaderVersions } from './instanceProfileForm'
 import { useLoaderVersionListing } from './useLoaderVersionListing'

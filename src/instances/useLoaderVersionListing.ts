@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { launcher } from '@/bridge'
 import type { LauncherNamespace } from '@/bridge'
-import type { LoaderVersionEntry } from './bridgeTypes'
+import type { LoaderVersionEntry } from '@/bridge/contract/versions'
 import { pickLoaderVersion } from './instanceProfileForm'
 import type { InstanceProfileForm, RememberedLoaderVersions } from './instanceProfileForm'
 

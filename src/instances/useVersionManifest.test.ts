@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { activeLocale } from '@/core/i18n'
-import type { VersionManifest } from './bridgeTypes'
+import type { VersionManifest } from '@/bridge/contract/versions'
 import { emptyProfileForm } from './instanceProfileForm'
 import { useVersionManifest } from './useVersionManifest'
 

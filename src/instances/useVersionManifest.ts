@@ -5,7 +5,7 @@ import { formatDateTime } from '@/core/formatters'
 import type { DateTimeInput } from '@/core/formatters'
 import { activeLocale, translate } from '@/core/i18n'
 import { showErrorToast, showToast } from '@/core/toasts'
-import type { VersionManifest } from './bridgeTypes'
+import type { VersionManifest } from '@/bridge/contract/versions'
 import type { InstanceProfileForm } from './instanceProfileForm'
 
 export type VersionChannel = 'release' | 'other'

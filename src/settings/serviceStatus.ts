@@ -1,32 +1,7 @@
 import { computed, shallowRef } from 'vue'
 import { launcher } from '@/bridge'
 import { createSharedSubscription } from '@/core/sharedStore'
-
-export type ServiceState = 'online' | 'degraded' | 'offline'
-
-/** One online service's latest check result. */
-export interface ServiceStatusEntry {
-  id: string
-  state: ServiceState
-  latencyMs?: number | null
-  error?: string
-}
-
-export interface ServiceStatusSnapshot {
-  services: ServiceStatusEntry[]
-  checkedAt: string
-}
-
-declare module '@/bridge/contract' {
-  interface OperationContract {
-    'serviceStatus.get': () => Promise<ServiceStatusSnapshot | null | undefined>
-    'serviceStatus.check': () => Promise<ServiceStatusSnapshot>
-  }
-
-  interface EventContract {
-    'serviceStatus.onEntryUpdated': ServiceStatusEntry
-  }
-}
+import type { ServiceStatusEntry, ServiceStatusSnapshot } from '@/bridge/contract/serviceStatus'
 
 const entriesById = shallowRef<ReadonlyMap<string, ServiceStatusEntry>>(new Map())
 const lastCheckedAt = shallowRef<string | undefined>()

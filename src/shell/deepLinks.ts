@@ -5,13 +5,7 @@ import { launcher } from '@/bridge'
 import { translate } from '@/core/i18n'
 import { showErrorToast, showToast } from '@/core/toasts'
 import { deepLinkRouteNames } from './router'
-
-/** A ready navigation target sent by the launcher service. */
-export interface DeepLink {
-  routeName: string
-  params?: Record<string, string>
-  query?: Record<string, string | string[]>
-}
+import type { DeepLink } from '@/bridge/contract/deepLinks'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { requiresIdentitySignIn, safeRedirectPath } from './identity'
-import type { IdentitySession } from './identity'
+import type { IdentitySession } from '@/bridge/contract/identityAuth'
 
 const player = { id: 'user-3', username: 'kai', email: 'kai@example.com' }
 

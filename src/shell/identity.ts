@@ -1,18 +1,4 @@
-/** A Zanvero ID user as the identity service describes it. */
-export interface IdentityUser {
-  id: string
-  username: string
-  email: string
-  avatarUrl?: string
-  /** Only `true` means set-up is still due; only `false` means the profile is complete. */
-  profileSetupRequired: boolean
-}
-
-/** The identity session stored on this machine or confirmed online. */
-export interface IdentitySession {
-  authenticated: boolean
-  user?: IdentityUser
-}
+import type { IdentitySession } from '@/bridge/contract/identityAuth'
 
 export const SIGNED_OUT_SESSION: IdentitySession = Object.freeze({ authenticated: false })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { launcherUpdateErrorText, startupUpdateProgress, startupUpdateTitleKey, useLauncherUpdateState } from './launcherUpdates'
-import type { LauncherUpdateState, LauncherUpdateStatus } from './launcherUpdates'
+import type { LauncherUpdateState, LauncherUpdateStatus } from '@/bridge/contract/launcherUpdates'
 
 function stateOf(status: LauncherUpdateStatus, updateProgress?: number): LauncherUpdateState {
   return { status, updateProgress, canCheck: true, canInstall: status === 'downloaded' }

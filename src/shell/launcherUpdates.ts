@@ -3,26 +3,7 @@ import type { Ref, ShallowRef } from 'vue'
 import { launcher } from '@/bridge'
 import type { LauncherNamespace } from '@/bridge'
 import type { MessageKey } from '@/core/i18n'
-
-export type LauncherUpdateStatus =
-  | 'idle'
-  | 'checking'
-  | 'available'
-  | 'downloaded'
-  | 'installing'
-  | 'not-available'
-  | 'not-configured'
-  | 'unsupported'
-  | 'error'
-
-export interface LauncherUpdateState {
-  status: LauncherUpdateStatus
-  /** Percent of the download or install, 0 to 100. */
-  updateProgress?: number
-  canCheck: boolean
-  canInstall: boolean
-  checkedAt?: string
-}
+import type { LauncherUpdateState, LauncherUpdateStatus } from '@/bridge/contract/launcherUpdates'
 
 type UpdatesApi = Pick<LauncherNamespace<'launcherUpdates'>, 'get' | 'onUpdated'>
 

@@ -2,12 +2,7 @@ import { readonly, shallowRef } from 'vue'
 import type { DeepReadonly, Ref } from 'vue'
 import { launcher } from '@/bridge'
 import { createSharedLoad, createSharedSubscription } from '@/core/sharedStore'
-
-export interface NetworkStatus {
-  isOnline: boolean
-  /** ISO 8601 time of the service's last connection test. */
-  checkedAt: string
-}
+import type { NetworkStatus } from '@/bridge/contract/network'
 
 // Counted as online until the service says otherwise.
 const INITIAL_STATUS: NetworkStatus = { isOnline: true, checkedAt: new Date(0).toISOString() }

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import type { RouteLocationNormalized } from 'vue-router'
-import type { IdentitySession } from './identity'
-import type { NetworkStatus } from './onlineStatus'
+import type { IdentitySession } from '@/bridge/contract/identityAuth'
+import type { NetworkStatus } from '@/bridge/contract/network'
 import { createLauncherRouter, createRouteGuard } from './router'
 
 const PLAYER = { id: 'user-7', username: 'alex', email: 'alex@example.com', profileSetupRequired: false }

@@ -3,7 +3,7 @@ import type { RouteLocationNormalized, RouteLocationRaw, RouteRecordRaw, Router,
 import { launcher } from '@/bridge'
 import type { LauncherNamespace } from '@/bridge'
 import { isSignedIn, needsProfileSetup, safeRedirectPath, SIGNED_OUT_SESSION, withoutIdentityPath } from './identity'
-import type { IdentitySession } from './identity'
+import type { IdentitySession } from '@/bridge/contract/identityAuth'
 
 /** The feature pages, shown inside the sidebar layout. */
 const layoutChildren = [

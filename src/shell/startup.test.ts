@@ -1,7 +1,7 @@
 import { createApp, defineComponent, nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installErrorReporting, rendererErrorReport, VIEW_ERROR_SOURCE } from './startup'
-import type { RendererErrorReport } from './startup'
+import type { RendererErrorReport } from '@/bridge/contract/system'
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 3; i += 1) await Promise.resolve()

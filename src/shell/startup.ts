@@ -5,16 +5,7 @@ import { showErrorToast } from '@/core/toasts'
 import { applyAppearance } from '@/settings/appearance'
 import type { AppearanceSettings } from '@/settings/appearance'
 import { loadLauncherConfig } from './launcherConfig'
-
-export type RendererErrorSource = typeof VIEW_ERROR_SOURCE | 'window-error' | 'unhandled-rejection'
-
-/** What the launcher service hears about a failure that nothing else handled. */
-export interface RendererErrorReport {
-  componentInfo?: string
-  message: string
-  source: RendererErrorSource
-  stack?: string
-}
+import type { RendererErrorReport, RendererErrorSource } from '@/bridge/contract/system'
 
 export const VIEW_ERROR_SOURCE = 'vue-error-handler'
 

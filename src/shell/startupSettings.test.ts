@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useToast } from '@nuxt/ui/composables'
 import { setLauncherForTests } from '@/bridge'
 import { createLauncherBridge } from '@/bridge/launcher'
-import { Channels } from '@/bridge/channels'
+import { Channels } from '@/bridge/contract'
 import { activeLocale } from '@/core/i18n'
 import { applyStoredSettings } from './startup'
 

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setLauncherForTests } from '@/bridge'
 import { createLauncherBridge } from '@/bridge/launcher'
-import type { InstanceRecord } from '@/core/instances'
+import type { InstanceRecord } from '@/bridge/contract/instances'
 import InstanceIcon from './InstanceIcon.vue'
 import { loaderIcons } from './loaderIcons'
 

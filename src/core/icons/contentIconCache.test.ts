@@ -4,11 +4,11 @@ import { Channels, setLauncherForTests } from '@/bridge'
 import { createLauncherBridge } from '@/bridge/launcher'
 import type { BridgeTransport } from '@/bridge/transport'
 import { createContentIconCache, FILE_FAILURE_BLOCK_MS, NO_ICON_TRUST_MS } from './contentIconCache'
-import type { ContentIconTarget } from './contentIconCache'
+import type { InstalledContentTarget } from '@/bridge/contract/contentFiles'
 
 const SODIUM_ICON = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
 const PACK_URL = 'https://cdn.modrinth.com/data/1KVo5zza/icon.png'
-const mods: ContentIconTarget = { contentType: 'mod', instanceId: 'inst-fabric' }
+const mods: InstalledContentTarget = { contentType: 'mod', instanceId: 'inst-fabric' }
 
 interface SentRequest {
   channel: string

@@ -1,8 +1,8 @@
 import { shallowReactive } from 'vue'
 import { launcher } from '@/bridge'
-import type { ContentFileIconAnswer, ContentFileIconsAnswer, ContentIconAnswer, ContentIconTarget } from './bridgeTypes'
+import type { InstalledContentTarget } from '@/bridge/contract/contentFiles'
+import type { ContentFileIconAnswer, ContentFileIconsAnswer, ContentIconAnswer } from '@/bridge/contract/contentProviders'
 
-export type { ContentIconTarget } from './bridgeTypes'
 
 export const URL_ICON_LIMIT = 1000
 export const FILE_ICON_LIMIT = 3000
@@ -21,24 +21,24 @@ export interface ContentIconFile {
 
 export interface ContentIconCache {
   resolve(url: string | undefined): string | undefined
-  resolveFile(target: ContentIconTarget | undefined, fileName: string, stamp?: string): string | undefined
-  resolveFiles(target: ContentIconTarget | undefined, files: readonly ContentIconFile[]): void
+  resolveFile(target: InstalledContentTarget | undefined, fileName: string, stamp?: string): string | undefined
+  resolveFiles(target: InstalledContentTarget | undefined, files: readonly ContentIconFile[]): void
 }
 
 interface FileLookup {
   key: string
-  target: ContentIconTarget
+  target: InstalledContentTarget
   fileName: string
 }
 
-export function contentFileIconKey(target: ContentIconTarget, fileName: string, stamp?: string): string | undefined {
+export function contentFileIconKey(target: InstalledContentTarget, fileName: string, stamp?: string): string | undefined {
   const targetKind = target.targetKind ?? 'instance'
   const targetId = targetKind === 'server-profile' ? target.serverProfileId : target.instanceId
   if (!targetId) return undefined
   return `file:${targetKind}:${targetId}:${target.contentType}:${fileName}:${stamp ?? ''}`
 }
 
-function targetFields(target: ContentIconTarget): ContentIconTarget {
+function targetFields(target: InstalledContentTarget): InstalledContentTarget {
   return {
     contentType: target.contentType,
     instanceId: target.instanceId,
@@ -171,7 +171,7 @@ export function createContentIconCache(options: ContentIconCacheOptions = {}): C
     return urlIcons.get(url) ?? undefined
   }
 
-  function resolveFile(target: ContentIconTarget | undefined, fileName: string, stamp?: string): string | undefined {
+  function resolveFile(target: InstalledContentTarget | undefined, fileName: string, stamp?: string): string | undefined {
     if (!target) return undefined
     const key = contentFileIconKey(target, fileName, stamp)
     if (!key) return undefined
@@ -181,7 +181,7 @@ export function createContentIconCache(options: ContentIconCacheOptions = {}): C
     return fileIcons.get(key) ?? undefined
   }
 
-  function resolveFiles(target: ContentIconTarget | undefined, files: readonly ContentIconFile[]): void {
+  function resolveFiles(target: InstalledContentTarget | undefined, files: readonly ContentIconFile[]): void {
     if (!target || files.length === 0) return
     const staying: FileLookup[] = []
     for (const file of files) {

@@ -2,7 +2,7 @@ import MarkdownIt from 'markdown-it'
 import type { MarkdownIt as MarkdownRenderer, StateBlock, StateCore, Token } from 'markdown-it'
 import createDOMPurify from 'dompurify'
 import { buildIcon, getIcon } from '@iconify/vue'
-import { isWebAddress } from '@/core/webAddress'
+import { isWebAddress } from '@/bridge/shared/webAddress'
 
 /** An image as the markdown names it; `width` and `height` come from a `{width=… height=…}` suffix. */
 export interface MarkdownImage {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { emptyParsedLog, flushPendingLogEvent, mergeLogLines, parseLogLines, reparseLogLines } from './gameLog'
-import type { LaunchLogLine } from '@/core/instances'
+import type { LaunchLogLine } from '@/bridge/contract/launches'
 import type { LogEntry } from './gameLog'
 
 let clock = 0

@@ -1,4 +1,4 @@
-import type { LaunchLogLine } from '@/core/instances'
+import type { LaunchLogLine } from '@/bridge/contract/launches'
 
 export type { LaunchLogLine }
 

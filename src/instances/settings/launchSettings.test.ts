@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { translate } from '@/core/i18n'
-import type { InstanceRecord } from '@/core/instances'
+import type { InstanceRecord } from '@/bridge/contract/instances'
 import {
   blankInstanceSettingsForm,
   buildInstanceSettingsPatch,

@@ -1,4 +1,4 @@
-import type { InstanceMemory, InstanceRecord, InstanceResolution } from '@/core/instances'
+import type { InstanceMemory, InstanceRecord, InstanceResolution } from '@/bridge/contract/instances'
 import { envRowMessages } from '@/core/envRows'
 import type { Translate } from '@/core/i18n'
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { bridgeFailure } from '@/shell/testing/fakeLauncher'
-import type { LauncherChangelogPage, LauncherReleaseEntry } from './bridgeTypes'
+import type { LauncherChangelogPage, LauncherReleaseEntry } from '@/bridge/contract/launcherReleases'
+import type { PendingChangelog } from '@/bridge/contract/launcherUpdates'
 import { createChangelogPager } from './changelogPager'
 import { createLauncherChangelog } from './useLauncherChangelog'
 
@@ -107,8 +108,8 @@ describe('changelog paging', () => {
 })
 
 describe('the startup changelog', () => {
-  function updatesApi(pending: unknown) {
-    return { pendingChangelog: vi.fn(async () => pending), changelogShown: vi.fn(async (_value: unknown) => undefined) }
+  function updatesApi(pending: PendingChangelog) {
+    return { pendingChangelog: vi.fn(async () => pending), changelogShown: vi.fn(async (_value: PendingChangelog) => undefined) }
   }
 
   it('opens once after an update and is acknowledged with its own value exactly once', async () => {

@@ -1,7 +1,7 @@
 import { computed, shallowRef } from 'vue'
 import { launcherErrorMessage } from '@/core/errors'
 import { hasMessage, translate } from '@/core/i18n'
-import type { LauncherChangelogPage, LauncherReleaseEntry } from './bridgeTypes'
+import type { LauncherChangelogCursor, LauncherChangelogPage, LauncherReleaseEntry } from '@/bridge/contract/launcherReleases'
 
 export const CHANGELOG_LOAD_FALLBACK = 'Failed to load launcher changelog.'
 
@@ -10,13 +10,13 @@ function isCursor(value: unknown): boolean {
 }
 
 /** The changelog modal's list: a first page that replaces everything, then older pages appended in order. */
-export function createChangelogPager(fetchPage: (request?: { cursor: unknown }) => Promise<LauncherChangelogPage>) {
+export function createChangelogPager(fetchPage: (request?: { cursor: LauncherChangelogCursor }) => Promise<LauncherChangelogPage>) {
   const entries = shallowRef<LauncherReleaseEntry[]>([])
   const firstLoading = shallowRef(true)
   const firstError = shallowRef<string>()
   const olderLoading = shallowRef(false)
   const olderFailure = shallowRef<unknown>()
-  const cursor = shallowRef<unknown>()
+  const cursor = shallowRef<LauncherChangelogCursor>()
   // A newer first page makes the older pages of the list it replaced worthless.
   let generation = 0
 
@@ -46,12 +46,13 @@ export function createChangelogPager(fetchPage: (request?: { cursor: unknown }) 
   }
 
   async function loadOlder(): Promise<void> {
-    if (!hasCursor.value || olderLoading.value) return
+    const next = cursor.value
+    if (next === undefined || !hasCursor.value || olderLoading.value) return
     const current = generation
     olderLoading.value = true
     olderFailure.value = undefined
     try {
-      const page = await fetchPage({ cursor: cursor.value })
+      const page = await fetchPage({ cursor: next })
       if (current !== generation) return
       entries.value = [...entries.value, ...(page?.versions ?? [])]
       cursor.value = page?.nextCursor

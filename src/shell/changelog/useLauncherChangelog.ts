@@ -2,6 +2,7 @@ import { shallowRef } from 'vue'
 import type { ShallowRef } from 'vue'
 import { launcher } from '@/bridge'
 import type { LauncherNamespace } from '@/bridge'
+import type { PendingChangelog } from '@/bridge/contract/launcherUpdates'
 
 export type ChangelogUpdatesApi = Pick<LauncherNamespace<'launcherUpdates'>, 'pendingChangelog' | 'changelogShown'>
 
@@ -17,7 +18,7 @@ export interface LauncherChangelogStore {
 export function createLauncherChangelog(api: ChangelogUpdatesApi): LauncherChangelogStore {
   const isChangelogOpen = shallowRef(false)
   // The service's value, never looked into: handed back unchanged once a first page was shown.
-  let pendingChangelog: unknown
+  let pendingChangelog: PendingChangelog | undefined
 
   return {
     isChangelogOpen,

@@ -5,7 +5,7 @@ import type { LocaleId } from '@/core/i18n'
 import { installFakeLauncher } from '@/shell/testing/fakeLauncher'
 import type { FakeLauncher } from '@/shell/testing/fakeLauncher'
 import { bannerHasButton, bannerLinkName, bannerSlideLink, homeBannerCache, useHomeBanners } from './homeBanners'
-import type { LauncherBanner } from './bridgeTypes'
+import type { LauncherBanner } from '@/bridge/contract/launcherBanners'
 
 const season: LauncherBanner = { id: 'season-5', title: '**Season 5** is live', description: 'New spawn, new rules.', badge: 'Event' }
 

@@ -4,7 +4,7 @@ import { translate } from '@/core/i18n'
 import type { LocaleId } from '@/core/i18n'
 import { markdownPlainText } from '@/core/markdown/renderMarkdown'
 import { showErrorToast } from '@/core/toasts'
-import type { LauncherBanner } from './bridgeTypes'
+import type { LauncherBanner } from '@/bridge/contract/launcherBanners'
 
 /** The last banner list per interface language; it outlives the page so a return shows it at once. */
 export const homeBannerCache = new Map<LocaleId, LauncherBanner[]>()

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { activeLocale } from '@/core/i18n'
-import type { AccountsState, MinecraftAccount } from '@/core/bridgeTypes'
+import type { AccountsState, MinecraftAccount } from '@/bridge/contract/accounts'
 import { accountKindLabel, accountSkinUrl, canAddMicrosoftAccount, currentAccount } from './accountQuickSwitchRules'
 
 beforeAll(() => {

@@ -1,5 +1,5 @@
 import { translate } from '@/core/i18n'
-import type { AccountsState, MinecraftAccount } from '@/core/bridgeTypes'
+import type { AccountsState, MinecraftAccount } from '@/bridge/contract/accounts'
 
 /** The launcher keeps at most this many Microsoft accounts. */
 export const MICROSOFT_ACCOUNT_LIMIT = 10

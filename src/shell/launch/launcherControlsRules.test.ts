@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { activeLocale } from '@/core/i18n'
-import type { InstanceRecord, LaunchRecord } from '@/core/instances'
-import type { TaskRecord } from '@/core/tasks'
+import type { InstanceRecord } from '@/bridge/contract/instances'
+import type { LaunchRecord } from '@/bridge/contract/launches'
+import type { TaskRecord } from '@/bridge/contract/tasks'
 import {
   canInstallSelectedInstance,
   canKillSelectedLaunch,

@@ -1,8 +1,9 @@
 import { hasMessage, translate } from '@/core/i18n'
 import { taskFallbackTitle, taskIcon } from '@/core/tasks'
-import type { TaskRecord } from '@/core/tasks'
-import type { JavaRuntimeRecord } from '@/core/bridgeTypes'
-import type { InstanceRecord, LaunchRecord } from '@/core/instances'
+import type { InstanceRecord } from '@/bridge/contract/instances'
+import type { JavaRuntimeRecord } from '@/bridge/contract/java'
+import type { LaunchRecord } from '@/bridge/contract/launches'
+import type { TaskRecord } from '@/bridge/contract/tasks'
 
 // Windows paths reach the page with either slash and in any letter case.
 export function normaliseJavaPath(path: string): string {

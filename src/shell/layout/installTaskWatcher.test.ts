@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope, nextTick, shallowRef } from 'vue'
-import type { TaskRecord } from '@/core/tasks'
+import type { TaskRecord } from '@/bridge/contract/tasks'
 import { onLauncherControlsRefresh } from '@/core/refreshSignal'
 import type { RefreshScope } from '@/core/refreshSignal'
 import { createInstallTaskTracker, watchInstallTaskCompletion } from './installTaskWatcher'

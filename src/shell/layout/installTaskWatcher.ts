@@ -1,7 +1,7 @@
 import { watch } from 'vue'
 import type { WatchSource } from 'vue'
 import { activeTaskStatuses } from '@/core/tasks'
-import type { TaskRecord } from '@/core/tasks'
+import type { TaskRecord } from '@/bridge/contract/tasks'
 import { emitLauncherControlsRefresh } from '@/core/refreshSignal'
 import type { RefreshScope } from '@/core/refreshSignal'
 

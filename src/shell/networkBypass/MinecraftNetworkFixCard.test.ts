@@ -10,7 +10,7 @@ import { activeLocale } from '@/core/i18n'
 import { installFakeLauncher } from '@/shell/testing/fakeLauncher'
 import type { FakeLauncher } from '@/shell/testing/fakeLauncher'
 import MinecraftNetworkFixCard from './MinecraftNetworkFixCard.vue'
-import type { NetworkBypassState } from './bridgeTypes'
+import type { NetworkBypassState } from '@/bridge/contract/networkBypass'
 
 const kit = createApp({}).runWithContext(() => useToast())
 const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { NetworkBypassState } from './bridgeTypes'
+import type { NetworkBypassState } from '@/bridge/contract/networkBypass'
 import { addFormPort, addPort, createSettingsForm, fillSettingsForm, isSettingsComplete, isSettingsLocked, removeFormPort, settingsUpdateOf } from './connectionFixSettingsForm'
 
 const thirtyTwo = Array.from({ length: 32 }, (_, index) => 25565 + index)

@@ -1,5 +1,5 @@
 import type { MessageKey, MessageParams } from '@/core/i18n'
-import type { NetworkBypassRevision, NetworkBypassSettingsUpdate, NetworkBypassState } from './bridgeTypes'
+import type { NetworkBypassRevision, NetworkBypassSettingsUpdate, NetworkBypassState } from '@/bridge/contract/networkBypass'
 
 export const PORT_LIST_LIMIT = 32
 export const STANDARD_PROFILE_ID = 'minecraft-standard'

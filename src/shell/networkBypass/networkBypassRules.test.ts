@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { activeLocale } from '@/core/i18n'
-import type { NetworkBypassState } from './bridgeTypes'
+import type { NetworkBypassState } from '@/bridge/contract/networkBypass'
 import { describeNetworkBypassError, isSettingsConflict, networkBypassCardLook } from './networkBypassRules'
 
 const channel = "Error invoking remote method 'network-bypass:start': Error: "

@@ -1,7 +1,7 @@
 import { hasMessage, translate } from '@/core/i18n'
 import type { MessageKey } from '@/core/i18n'
 import { launcherErrorMessage, parseLauncherError, stripBridgePrefix, errorMessageOf } from '@/core/errors'
-import type { NetworkBypassState, NetworkBypassStatus } from './bridgeTypes'
+import type { NetworkBypassState, NetworkBypassStatus } from '@/bridge/contract/networkBypass'
 
 export const NETWORK_BYPASS_ERROR_TOAST_ID = 'network-bypass-state-error'
 

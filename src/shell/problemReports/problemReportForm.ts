@@ -1,11 +1,5 @@
 import type { MessageKey } from '@/core/i18n'
-
-/** The argument of `problemReports.submit`; the texts travel as typed, not trimmed. */
-export interface ProblemReport {
-  subject: string
-  description: string
-  includeLogs: boolean
-}
+import type { ProblemReport } from '@/bridge/contract/problemReports'
 
 export interface ProblemReportFieldError {
   name: 'subject' | 'description'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { TaskRecord, TaskStatus } from '@/core/tasks'
+import type { TaskRecord, TaskStatus } from '@/bridge/contract/tasks'
 import { activeTasks, createTaskAnnouncer, recentTasks } from './taskDrawerRules'
 
 function task(id: string, status: TaskStatus, createdAt: string, extra: Partial<TaskRecord> = {}): TaskRecord {

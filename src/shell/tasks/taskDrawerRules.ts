@@ -1,5 +1,5 @@
 import { isTaskActive } from '@/core/tasks'
-import type { TaskRecord } from '@/core/tasks'
+import type { TaskRecord } from '@/bridge/contract/tasks'
 
 export const TASK_DRAWER_CLOCK_MS = 500
 export const TASK_ANNOUNCEMENT_MS = 4000

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { LauncherUpdateState } from '@/shell/launcherUpdates'
+import type { LauncherUpdateState } from '@/bridge/contract/launcherUpdates'
 import { serviceProblemColor, shouldCheckLauncherUpdate, showsUpdateButton } from './titleBarRules'
 
 const NOW = Date.parse('2026-03-02T12:00:00.000Z')

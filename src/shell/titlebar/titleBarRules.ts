@@ -1,5 +1,5 @@
-import type { LauncherUpdateState } from '@/shell/launcherUpdates'
-import type { ServiceStatusEntry } from '@/settings/serviceStatus'
+import type { LauncherUpdateState } from '@/bridge/contract/launcherUpdates'
+import type { ServiceStatusEntry } from '@/bridge/contract/serviceStatus'
 
 /** How often the bar checks for a launcher update, and how old `checkedAt` must be before an unforced check asks again. */
 export const LAUNCHER_UPDATE_CHECK_INTERVAL_MS = 300_000

@@ -1,14 +1,27 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { activeLocale, translate } from '@/core/i18n'
 import { mainModpackFile, modpackChangeDirection, modpackChangeLabel, versionRowTexts } from './modpackVersions'
-import type { ModpackVersion } from './modpackVersions'
+import type { ProjectVersionRecord } from '@/bridge/contract/contentProviders'
 
 beforeAll(() => {
   activeLocale.value = 'en'
 })
 
-function version(versionNumber: string, files: ModpackVersion['files'] = [], name = `Better Caves ${versionNumber}`): ModpackVersion {
-  return { versionId: `v-${versionNumber}`, versionNumber, name, datePublished: '2025-02-01T10:00:00.000Z', versionType: 'release', files }
+function version(versionNumber: string, files: ProjectVersionRecord['files'] = [], name = `Better Caves ${versionNumber}`): ProjectVersionRecord {
+  return {
+    versionId: `v-${versionNumber}`,
+    projectId: 'better-caves',
+    provider: 'modrinth',
+    versionNumber,
+    name,
+    datePublished: '2025-02-01T10:00:00.000Z',
+    versionType: 'release',
+    downloads: 1200,
+    gameVersions: ['1.20.1'],
+    loaders: ['fabric'],
+    files,
+    dependencies: [],
+  }
 }
 
 const listed = [version('1.3'), version('1.2'), version('1.1')]

@@ -1,45 +1,22 @@
 import type { Translate } from '@/core/i18n'
-
-export type ModpackVersionType = 'release' | 'beta' | 'alpha' | 'unknown'
-
-export interface ModpackVersionFile {
-  fileName: string
-  /** Bytes. */
-  size: number
-  primary: boolean
-}
-
-/** A published version of a modpack, as `contentProviders.listProjectVersions` lists it, newest first. */
-export interface ModpackVersion {
-  versionId: string
-  versionNumber: string
-  name: string
-  datePublished?: string
-  versionType: ModpackVersionType | (string & {})
-  files: ModpackVersionFile[]
-}
-
-export interface ModpackUpdateCandidate {
-  versionId: string
-  versionNumber: string
-}
+import type { ProjectVersionFile, ProjectVersionRecord } from '@/bridge/contract/contentProviders'
 
 export type ModpackChangeDirection = 'upgrade' | 'rollback' | 'switch'
 
 /** The first file marked primary, else the first file. */
-export function mainModpackFile(version: ModpackVersion): ModpackVersionFile | undefined {
+export function mainModpackFile(version: ProjectVersionRecord): ProjectVersionFile | undefined {
   return version.files.find((file) => file.primary) ?? version.files[0]
 }
 
 /** Forward when the chosen version stands before the installed one in the newest-first list. */
-export function modpackChangeDirection(versions: readonly ModpackVersion[], installedVersionId: string | undefined, selectedVersionId: string | undefined): ModpackChangeDirection {
+export function modpackChangeDirection(versions: readonly ProjectVersionRecord[], installedVersionId: string | undefined, selectedVersionId: string | undefined): ModpackChangeDirection {
   const selected = versions.findIndex((version) => version.versionId === selectedVersionId)
   const installed = versions.findIndex((version) => version.versionId === installedVersionId)
   if (selectedVersionId === undefined || installedVersionId === undefined || selected < 0 || installed < 0) return 'switch'
   return selected < installed ? 'upgrade' : 'rollback'
 }
 
-export function modpackChangeLabel(t: Translate, confirming: boolean, direction: ModpackChangeDirection, selected: ModpackVersion | undefined): string {
+export function modpackChangeLabel(t: Translate, confirming: boolean, direction: ModpackChangeDirection, selected: ProjectVersionRecord | undefined): string {
   if (confirming) return t('instanceDetails.confirmModpackVersionChange')
   if (!selected) return t('instanceDetails.applyModpackVersion')
   const key = { upgrade: 'instanceDetails.upgradeModpackVersion', rollback: 'instanceDetails.rollbackModpackVersion', switch: 'instanceDetails.switchModpackVersion' }[direction]
@@ -59,7 +36,7 @@ export interface VersionRowTexts {
   searchText: string
 }
 
-export function versionRowTexts(version: ModpackVersion, formatDate: (value: string | undefined) => string, formatSize: (bytes: number) => string, notAvailable: string): VersionRowTexts {
+export function versionRowTexts(version: ProjectVersionRecord, formatDate: (value: string | undefined) => string, formatSize: (bytes: number) => string, notAvailable: string): VersionRowTexts {
   const firstParts = [version.versionNumber !== version.name ? version.versionNumber : undefined, formatDate(version.datePublished)].filter((part): part is string => !!part)
   const file = mainModpackFile(version)
   return {

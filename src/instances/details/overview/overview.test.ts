@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { activeLocale, translate } from '@/core/i18n'
-import type { LaunchRecord } from '@/core/instances'
+import type { LaunchRecord } from '@/bridge/contract/launches'
 import { javaStatusText, latestLaunchStart, playTimeMs, playTimeText, requiredJavaVersion } from './overview'
 
 beforeAll(() => {

@@ -1,5 +1,5 @@
 import type { Translate } from '@/core/i18n'
-import type { LaunchRecord } from '@/core/instances'
+import type { LaunchRecord } from '@/bridge/contract/launches'
 
 export interface JavaRuntimeEntry {
   executablePath: string

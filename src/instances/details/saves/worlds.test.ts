@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { activeLocale, translate } from '@/core/i18n'
-import type { WorldRecord } from '../bridgeTypes'
+import type { WorldRecord } from '@/bridge/contract/saves'
 import { applyWorldSizes, filterWorlds, gameModeLabel, nextWorldSort, sortWorlds } from './worlds'
 
 beforeAll(() => {

@@ -1,5 +1,5 @@
 import type { Translate } from '@/core/i18n'
-import type { WorldRecord } from '../bridgeTypes'
+import type { WorldRecord } from '@/bridge/contract/saves'
 
 export type WorldColumnId = 'name' | 'folderName' | 'gameMode' | 'size' | 'updatedAt' | 'dataVersion'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ScreenshotRecord } from '../bridgeTypes'
+import type { ScreenshotRecord } from '@/bridge/contract/screenshots'
 import { admitPreview, screenshotGridLayout, visibleScreenshots } from './screenshotsGrid'
 
 describe('screenshotGridLayout', () => {

@@ -1,4 +1,4 @@
-import type { ScreenshotRecord } from '../bridgeTypes'
+import type { ScreenshotRecord } from '@/bridge/contract/screenshots'
 
 export const GRID_GAP_PX = 10
 export const MIN_CARD_WIDTH_PX = 200

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, shallowRef } from 'vue'
-import type { InstanceRecord } from '@/core/instances'
+import type { InstanceRecord } from '@/bridge/contract/instances'
 
 const update = vi.fn()
 vi.mock('@/bridge', () => ({ launcher: { instances: { update: (...args: unknown[]) => update(...args) } } }))

@@ -2,7 +2,7 @@ import { computed, ref, shallowRef, watch } from 'vue'
 import type { Ref } from 'vue'
 import { launcher } from '@/bridge'
 import { translate } from '@/core/i18n'
-import type { InstanceRecord } from '@/core/instances'
+import type { InstanceRecord } from '@/bridge/contract/instances'
 import {
   blankInstanceSettingsForm,
   buildInstanceSettingsPatch,

@@ -1,3 +1,5 @@
+import { defineNamespace, event, request } from './define'
+
 export type NetworkBypassStatus = 'stopped' | 'starting' | 'running' | 'stopping' | 'error' | 'unavailable' | 'unsupported'
 
 /** A strategy profile of the connection fix; its texts are catalogue keys the service names. */
@@ -22,10 +24,12 @@ export interface NetworkBypassState {
   tcpPorts: number[]
   udpPorts: number[]
   udpEnabled: boolean
+  /** The runtime folder; the pages never read its manifest. */
   runtimePath?: string
 }
 
 export interface NetworkBypassSettingsUpdate {
+  /** Refused when the settings changed since this revision was read. */
   expectedRevision: NetworkBypassRevision
   profileId: string
   tcpPorts: number[]
@@ -33,15 +37,22 @@ export interface NetworkBypassSettingsUpdate {
   udpEnabled: boolean
 }
 
-declare module '@/bridge/contract' {
-  interface OperationContract {
-    'networkBypass.get': () => Promise<NetworkBypassState>
-    'networkBypass.start': () => Promise<NetworkBypassState>
-    'networkBypass.stop': () => Promise<NetworkBypassState>
-    'networkBypass.updateSettings': (update: NetworkBypassSettingsUpdate) => Promise<NetworkBypassState>
-  }
-
-  interface EventContract {
-    'networkBypass.onUpdated': NetworkBypassState
-  }
+export interface NetworkBypassOperations {
+  get(): NetworkBypassState
+  start(): NetworkBypassState
+  stop(): NetworkBypassState
+  updateSettings(update: NetworkBypassSettingsUpdate): NetworkBypassState
 }
+
+export interface NetworkBypassEvents {
+  onUpdated: NetworkBypassState
+}
+
+/** The members of `launcher.networkBypass` with their channels and argument counts. */
+export const members = defineNamespace<NetworkBypassOperations, NetworkBypassEvents>()({
+  get: request('network-bypass:get', 0),
+  start: request('network-bypass:start', 0),
+  stop: request('network-bypass:stop', 0),
+  updateSettings: request('network-bypass:update-settings', 1),
+  onUpdated: event('network-bypass:updated'),
+})
