@@ -93,6 +93,51 @@ describe('the instance details page', () => {
     }
   })
 
+  it('scrolls to the very end of rows taller than their estimate on every press, and follows new lines again', async () => {
+    // Long wrapped lines make rows of very different heights, far above the list's 40 px estimate.
+    const lines = (from: number, count: number) =>
+      Array.from({ length: count }, (_unused, index) => {
+        const number = from + index
+        const words = 'chunk section rebuilt after a block update near the spawn area '.repeat(1 + (number % 7) * 2)
+        return { at: new Date(Date.UTC(2026, 1, 20, 18, 0, number)).toISOString(), stream: 'stdout', line: `[18:00:00] [Render thread/INFO]: Line ${number}: ${words}` }
+      })
+    const launch = { instanceId: FABRIC, status: 'exited', accountUsername: 'SteveCrafter', versionId: '1.21.1', startedAt: '2026-02-20T18:00:00.000Z', exitedAt: '2026-02-20T18:10:00.000Z' }
+    await service.control('state', { namespace: 'launches', value: { launches: [{ ...launch, lastLines: lines(0, 300) }] } })
+    await open(FABRIC, 'logs')
+    await page.setViewportSize({ width: 960, height: 600 })
+    const log = page.getByRole('log', { name: 'Latest launch' })
+    const fromBottom = () => log.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight)
+    // The row of a line lies inside the list's visible box.
+    const lineInView = (number: number) =>
+      log.evaluate((element, text) => {
+        const row = [...element.querySelectorAll('[data-index]')].find((candidate) => candidate.textContent?.includes(text))
+        if (!row) return false
+        const box = element.getBoundingClientRect()
+        const rect = row.getBoundingClientRect()
+        return rect.bottom > box.top && rect.top < box.bottom
+      }, `Line ${number}: `)
+    // Opened on a long log, the list starts at its end.
+    await expect.poll(fromBottom, { timeout: 10_000 }).toBeLessThanOrEqual(1)
+    expect(await lineInView(299)).toBe(true)
+
+    const scrollButton = page.getByRole('button', { name: 'Scroll to bottom' })
+    for (let press = 0; press < 6; press += 1) {
+      await log.hover()
+      await page.mouse.wheel(0, -(2000 + press * 1500))
+      await scrollButton.waitFor()
+      await scrollButton.click()
+      await expect.poll(fromBottom).toBeLessThanOrEqual(1)
+      expect(await lineInView(299)).toBe(true)
+      await scrollButton.waitFor({ state: 'hidden' })
+    }
+
+    // Still following: a burst of new lines pulls the list to the new end.
+    await service.control('state', { namespace: 'launches', value: { launches: [{ ...launch, lastLines: lines(150, 300) }] } })
+    await expect.poll(() => lineInView(449), { timeout: 10_000 }).toBe(true)
+    await expect.poll(fromBottom).toBeLessThanOrEqual(1)
+    expect(await scrollButton.count()).toBe(0)
+  })
+
   it('saves only the changed memory and environment, and keeps unsaved edits through a refresh', async () => {
     await open(FABRIC, 'settings')
     const maximum = page.getByRole('slider').nth(1)
