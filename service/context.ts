@@ -1,3 +1,4 @@
+import type http from 'node:http'
 import type { EventChannel, EventChannelPayload, NamespaceName, OperationArgs, OperationResult, RequestName } from '../src/bridge/contract'
 import type { DocumentStore } from './state/store'
 
@@ -29,6 +30,8 @@ export interface ServiceContext {
   readonly options: ServiceOptions
   readonly dialogs: DialogQueue
   readonly fixturesDir: string
+  /** The service's own address (`http://127.0.0.1:<port>`), known once it listens; absent in handler tests without a server. */
+  readonly origin?: string
   /** Pushes an event to every page; the payload is the one the contract gives the channel. */
   emit<Channel extends EventChannel>(channel: Channel, payload: EventChannelPayload<Channel>): void
   log(line: string): void
@@ -60,10 +63,23 @@ export interface StateBinding {
   announce?(ctx: ServiceContext): void
 }
 
+/** A page of the service's own HTTP server beside the pages and the bridge (sign-in pages, pictures). */
+export interface HttpRoute {
+  /** The path, or with `prefix` every path that starts with it. */
+  readonly path: string
+  readonly prefix?: boolean
+  handle(ctx: ServiceContext, req: http.IncomingMessage, res: http.ServerResponse, url: URL): void | Promise<void>
+}
+
+/** A call of the control surface (`POST /__control/<name>`); its result is the answer's body. */
+export type ControlCall = (ctx: ServiceContext, body: Record<string, unknown>) => unknown
+
 export interface HandlerModule<Ns extends NamespaceName> {
   readonly namespace: Ns
   readonly handlers: { readonly [Name in RequestName<Ns>]: Handler<Ns, Name> }
   readonly states?: Readonly<Record<string, StateBinding>>
+  readonly routes?: readonly HttpRoute[]
+  readonly controls?: Readonly<Record<string, ControlCall>>
   /** Called once when the service starts and after every reset. */
   start?(ctx: ServiceContext): void
   /** Stops timers of simulated work before a reset. */

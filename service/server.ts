@@ -8,7 +8,7 @@ import { bridgeMembers } from '../src/bridge/contract'
 import type { MemberSpec } from '../src/bridge/contract'
 import { decodeMessage, encodeMessage } from '../src/bridge/codec'
 import type { WireMessage } from '../src/bridge/codec'
-import type { AnyHandler, AnyHandlerModule, ServiceContext, ServiceOptions, StateBinding } from './context'
+import type { AnyHandler, AnyHandlerModule, ControlCall, HttpRoute, ServiceContext, ServiceOptions, StateBinding } from './context'
 import { failureWireText, launcherError } from './errors'
 import { handlerModules } from './handlers'
 import { DocumentStore } from './state/store'
@@ -100,6 +100,7 @@ export async function startService(options: ServiceOptions, log: (line: string) 
   const sockets = new Set<WebSocket>()
   const fixturesDir = path.join(path.dirname(new URL(import.meta.url).pathname), 'fixtures')
   const speed = options.speed > 0 ? options.speed : 1
+  let listeningPort = options.port
 
   function broadcast(channel: string, payload: unknown): void {
     if (!eventChannels.has(channel)) throw new Error(`not an event channel: ${channel}`)
@@ -112,6 +113,9 @@ export async function startService(options: ServiceOptions, log: (line: string) 
     options,
     dialogs: rules,
     fixturesDir,
+    get origin() {
+      return `http://127.0.0.1:${listeningPort}`
+    },
     resetHooks: [],
     emit: broadcast,
     log,
@@ -122,6 +126,9 @@ export async function startService(options: ServiceOptions, log: (line: string) 
   const handlers = buildHandlerTable(handlerModules)
   const states = new Map<string, StateBinding>()
   for (const module of handlerModules) for (const [name, binding] of Object.entries(module.states ?? {})) states.set(name, binding)
+  const routes: HttpRoute[] = handlerModules.flatMap((module) => module.routes ?? [])
+  const controlCalls = new Map<string, ControlCall>()
+  for (const module of handlerModules) for (const [name, call] of Object.entries(module.controls ?? {})) controlCalls.set(name, call)
   for (const module of handlerModules) module.start?.(ctx)
 
   async function answer(message: Extract<WireMessage, { type: 'request' }>): Promise<WireMessage> {
@@ -229,8 +236,11 @@ export async function startService(options: ServiceOptions, log: (line: string) 
         case 'reset':
           resetAll()
           break
-        default:
-          return reply(404, { ok: false, error: `unknown control: ${action}` })
+        default: {
+          const call = controlCalls.get(action)
+          if (!call) return reply(404, { ok: false, error: `unknown control: ${action}` })
+          return reply(200, (await call(ctx, body)) ?? { ok: true })
+        }
       }
       return reply(200, { ok: true })
     } catch (error) {
@@ -242,6 +252,15 @@ export async function startService(options: ServiceOptions, log: (line: string) 
     const url = new URL(req.url ?? '/', 'http://127.0.0.1')
     if (url.pathname.startsWith('/__control/')) {
       void control(req, res, url.pathname)
+      return
+    }
+    const route = routes.find((candidate) => (candidate.prefix ? url.pathname.startsWith(candidate.path) : url.pathname === candidate.path))
+    if (route) {
+      Promise.resolve(route.handle(ctx, req, res, url)).catch((error: unknown) => {
+        log(`route ${url.pathname} failed: ${(error as Error)?.stack ?? String(error)}`)
+        if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' })
+        res.end()
+      })
       return
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -289,6 +308,7 @@ export async function startService(options: ServiceOptions, log: (line: string) 
   })
   const address = server.address()
   const port = typeof address === 'object' && address ? address.port : options.port
+  listeningPort = port
   return {
     url: `http://127.0.0.1:${port}/`,
     port,
