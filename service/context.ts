@@ -71,7 +71,7 @@ export interface HttpRoute {
   handle(ctx: ServiceContext, req: http.IncomingMessage, res: http.ServerResponse, url: URL): void | Promise<void>
 }
 
-/** A call of the control surface (`POST /__control/<name>`); its result is the answer's body. */
+/** A call of the control surface (`POST /__control/<name>`, or `GET` with the query as body); its result is the answer's body. */
 export type ControlCall = (ctx: ServiceContext, body: Record<string, unknown>) => unknown
 
 export interface HandlerModule<Ns extends NamespaceName> {

@@ -194,7 +194,8 @@ export async function startService(options: ServiceOptions, log: (line: string) 
     for (const module of handlerModules) module.start?.(ctx)
   }
 
-  async function control(req: http.IncomingMessage, res: http.ServerResponse, pathname: string): Promise<void> {
+  async function control(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
+    const pathname = url.pathname
     const reply = (status: number, body: unknown) => {
       res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' })
       res.end(JSON.stringify(body))
@@ -207,6 +208,9 @@ export async function startService(options: ServiceOptions, log: (line: string) 
         rules.log.length = 0
         return reply(200, { ok: true })
       }
+      // A namespace's own call may also be read with GET, its query parameters as the body.
+      const readCall = req.method === 'GET' ? controlCalls.get(action) : undefined
+      if (readCall) return reply(200, (await readCall(ctx, Object.fromEntries(url.searchParams))) ?? { ok: true })
       if (req.method !== 'POST') return reply(405, { ok: false, error: 'method not allowed' })
       const body = await readJson(req)
       switch (action) {
@@ -251,7 +255,7 @@ export async function startService(options: ServiceOptions, log: (line: string) 
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1')
     if (url.pathname.startsWith('/__control/')) {
-      void control(req, res, url.pathname)
+      void control(req, res, url)
       return
     }
     const route = routes.find((candidate) => (candidate.prefix ? url.pathname.startsWith(candidate.path) : url.pathname === candidate.path))
