@@ -8,7 +8,7 @@ import { ControlRules } from '../control'
 import { failureWireText } from '../errors'
 import { DocumentStore } from '../state/store'
 import { parseLauncherError } from '../../src/core/errors'
-import type { IdentitySession } from '../../src/shell/identity'
+import type { IdentitySession } from '../../src/accounts/identity/identitySession'
 import identityAuth from './identityAuth'
 
 let dataDir: string

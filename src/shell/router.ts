@@ -2,7 +2,7 @@ import { createRouter, createWebHashHistory } from 'vue-router'
 import type { RouteLocationNormalized, RouteLocationRaw, RouteRecordRaw, Router, RouterHistory } from 'vue-router'
 import { launcher } from '@/bridge'
 import type { LauncherNamespace } from '@/bridge'
-import { isSignedIn, needsProfileSetup, safeRedirectPath, SIGNED_OUT_SESSION, withoutIdentityPath } from './identity'
+import { isSignedIn, needsProfileSetup, safeRedirectPath, SIGNED_OUT_SESSION, withoutIdentityPath } from '@/accounts/identity/identitySession'
 import type { IdentitySession } from '@/bridge/contract/identityAuth'
 
 /** The feature pages, shown inside the sidebar layout. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { requiresIdentitySignIn, safeRedirectPath } from './identity'
+import { requiresIdentitySignIn, safeRedirectPath } from './identitySession'
 import type { IdentitySession } from '@/bridge/contract/identityAuth'
 
 const player = { id: 'user-3', username: 'kai', email: 'kai@example.com' }
