@@ -159,7 +159,7 @@ function readEmail(ctx: ServiceContext, request: unknown): string {
 
 function maskEmail(email: string): string {
   const [local = '', domain = ''] = email.split('@')
-  return `${local.slice(0, 1)}${'*'.repeat(Math.max(local.length - 1, 2))}@${domain}`
+  return `${local.slice(0, 1)}***@${domain}`
 }
 
 function sameCode(given: string, expected: string): boolean {
