@@ -26,7 +26,7 @@ export type RouteName = 'startup-update' | 'onboarding' | 'identity-auth' | (typ
 // There is no fallback route: an address that matches nothing shows no page.
 export const routes: RouteRecordRaw[] = [
   { path: '/startup-update', name: 'startup-update', component: () => import('./StartupUpdatePage.vue') },
-  { path: '/onboarding', name: 'onboarding', component: () => import('@/accounts/OnboardingPage.vue') },
+  { path: '/onboarding', name: 'onboarding', component: () => import('@/accounts/onboarding/OnboardingPage.vue') },
   { path: '/identity-auth', name: 'identity-auth', component: () => import('@/accounts/identity/IdentityAuthPage.vue') },
   { path: '/', component: () => import('./layout/LauncherLayout.vue'), children: [...layoutChildren] },
 ]

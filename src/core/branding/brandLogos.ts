@@ -11,7 +11,7 @@ export interface BrandLogo {
   aspectRatio: string
 }
 
-export const productLogo: BrandLogo = { light: productLogoLight, dark: productLogoDark, aspectRatio: '1403 / 360' }
+export const productLogo: BrandLogo = { light: productLogoLight, dark: productLogoDark, aspectRatio: '1060 / 360' }
 
 /** The identity service's own mark, shown where the player signs in to Zanvero ID. */
 export const identityLogo: BrandLogo = { light: identityLogoLight, dark: identityLogoDark, aspectRatio: '1400 / 360' }
