@@ -3,12 +3,12 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ServiceContext } from '../context'
+import type { AnyHandler, ServiceContext } from '../context'
 import { ControlRules } from '../control'
 import { failureWireText } from '../errors'
 import { DocumentStore } from '../state/store'
 import { parseLauncherError } from '../../src/core/errors'
-import type { IdentitySession } from '../../src/accounts/identity/identitySession'
+import type { IdentitySession } from '../../src/bridge/contract/identityAuth'
 import identityAuth from './identityAuth'
 
 let dataDir: string
@@ -41,7 +41,7 @@ afterEach(() => {
 })
 
 const { handlers, states, controls } = identityAuth
-const call = <T>(name: keyof typeof handlers, ...args: unknown[]) => handlers[name](ctx, ...args) as T
+const call = <T>(name: keyof typeof handlers, ...args: unknown[]) => (handlers[name] as AnyHandler)(ctx, ...args) as T
 const lastCode = (email?: string) => controls!['identity-code']!(ctx, email ? { email } : {}) as { code: string; challenge: string }
 
 function failureOf(run: () => unknown) {

@@ -1,3 +1,4 @@
+import type { IdentityAuthFailureContext } from '@/bridge/contract/identityAuth'
 import { errorMessageOf, parseLauncherError } from '@/core/errors'
 
 export const CODE_LENGTH = 6
@@ -38,7 +39,7 @@ export function resendAvailableAt(retryAfterSeconds: unknown, nowMs: number): nu
   return nowMs + seconds * 1000
 }
 
-function contextNumber(failure: unknown, name: string): number | undefined {
+function contextNumber(failure: unknown, name: keyof IdentityAuthFailureContext): number | undefined {
   const payload = parseLauncherError(errorMessageOf(failure) ?? '')
   const value = payload?.context[name]
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined

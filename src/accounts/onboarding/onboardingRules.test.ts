@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { IdentitySession } from '@/accounts/identity/identitySession'
-import type { MinecraftAccount } from '@/core/bridgeTypes'
+import type { IdentitySession } from '@/bridge/contract/identityAuth'
+import type { MinecraftAccount } from '@/bridge/contract/accounts'
 import { canGoForward, dataRootChangeMode, nextStep, previousStep, selectedMicrosoftAccount, stepPosition } from './onboardingRules'
 import type { OnboardingActivity, OnboardingStepId } from './onboardingRules'
 

@@ -1,6 +1,6 @@
 import { isSignedIn, needsProfileSetup } from '@/accounts/identity/identitySession'
-import type { IdentitySession } from '@/accounts/identity/identitySession'
-import type { AccountsState, MinecraftAccount } from '@/core/bridgeTypes'
+import type { IdentitySession } from '@/bridge/contract/identityAuth'
+import type { AccountsState, MinecraftAccount } from '@/bridge/contract/accounts'
 
 export const onboardingSteps = ['welcome', 'preferences', 'identity', 'runtime', 'account'] as const
 

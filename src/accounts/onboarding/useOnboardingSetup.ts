@@ -1,8 +1,10 @@
 import { computed, readonly, shallowRef } from 'vue'
 import type { ShallowRef } from 'vue'
 import { launcher } from '@/bridge'
-import type { IdentitySession } from '@/accounts/identity/identitySession'
-import type { AccountsState } from '@/core/bridgeTypes'
+import type { IdentitySession } from '@/bridge/contract/identityAuth'
+import type { AccountsState } from '@/bridge/contract/accounts'
+import type { DataRootChoice, SettingsPatch, SettingsRecord } from '@/bridge/contract/settings'
+import type { MemoryInfo } from '@/bridge/contract/system'
 import { activeLocale, isLocaleId, translate } from '@/core/i18n'
 import { showErrorToast, showToast } from '@/core/toasts'
 import { FALLBACK_DEFAULT_MAX_MB, FALLBACK_DEFAULT_MIN_MB, formatMemoryMb, memorySliderMax, snapMemoryRange } from '@/instances/settings/launchSettings'
@@ -11,25 +13,7 @@ import { launcherFolderLabel } from '@/settings/launcherFolder'
 import { loadLauncherConfig } from '@/shell/launcherConfig'
 import { dataRootChangeMode, isCompleteSession } from './onboardingRules'
 
-/** The fields of the settings record that the wizard reads or writes. */
-export interface OnboardingSettings {
-  locale?: string
-  theme?: string
-  font?: string
-  radius?: string
-  memory?: { minMb?: number; maxMb?: number }
-  dataRoot?: string
-}
-
-export interface DataRootChoice {
-  path: string
-  currentDataRoot: string
-  basePath: string
-  folderName: string
-  targetHasContents: boolean
-  migrationAvailable: boolean
-}
-
+/** The slider's pair of megabyte values, smaller first. */
 export type MemoryRange = [number, number]
 
 export interface OnboardingOption {
@@ -44,8 +28,8 @@ export interface OnboardingSetupHolders {
 
 /** Loads and saves the settings that the wizard's steps show; every choice is saved when made. */
 export function useOnboardingSetup({ accountsState, identitySession }: OnboardingSetupHolders) {
-  const settings = shallowRef<OnboardingSettings>()
-  const memoryInfo = shallowRef<{ totalMemoryMb?: number }>()
+  const settings = shallowRef<SettingsRecord>()
+  const memoryInfo = shallowRef<MemoryInfo>()
   const isInitializing = shallowRef(true)
   const isSavingSettings = shallowRef(false)
   const isChoosingDataRoot = shallowRef(false)
@@ -62,11 +46,11 @@ export function useOnboardingSetup({ accountsState, identitySession }: Onboardin
     memoryDraft.value = snapMemoryRange(first, second, memoryMaxMb.value)
   }
 
-  function draftFromSettings(record: OnboardingSettings): void {
+  function draftFromSettings(record: SettingsRecord): void {
     setMemoryDraft(record.memory?.minMb ?? FALLBACK_DEFAULT_MIN_MB, record.memory?.maxMb ?? FALLBACK_DEFAULT_MAX_MB)
   }
 
-  function applySettings(record: OnboardingSettings): void {
+  function applySettings(record: SettingsRecord): void {
     settings.value = record
     if (isLocaleId(record.locale)) activeLocale.value = record.locale
     applyAppearance(record)
@@ -85,7 +69,7 @@ export function useOnboardingSetup({ accountsState, identitySession }: Onboardin
 
   async function loadMemoryInfo(): Promise<void> {
     try {
-      memoryInfo.value = (await launcher.system.getMemoryInfo()) as { totalMemoryMb?: number }
+      memoryInfo.value = await launcher.system.getMemoryInfo()
       // The stored range is held within the memory this machine really has.
       if (settings.value) draftFromSettings(settings.value)
     } catch (failure) {
@@ -96,7 +80,7 @@ export function useOnboardingSetup({ accountsState, identitySession }: Onboardin
   async function initializeOnboarding(): Promise<void> {
     isInitializing.value = true
     try {
-      const [record, session] = await Promise.all([launcher.settings.get() as Promise<OnboardingSettings>, launcher.identityAuth.getLocalSession(), loadLauncherConfig()])
+      const [record, session] = await Promise.all([launcher.settings.get(), launcher.identityAuth.getLocalSession(), loadLauncherConfig()])
       applySettings(record)
       identitySession.value = session
       if (isCompleteSession(session)) accountsState.value = await launcher.accounts.list()
@@ -108,11 +92,11 @@ export function useOnboardingSetup({ accountsState, identitySession }: Onboardin
     }
   }
 
-  async function saveSettings(patch: Partial<OnboardingSettings>): Promise<void> {
+  async function saveSettings(patch: SettingsPatch): Promise<void> {
     if (isSavingSettings.value) return
     isSavingSettings.value = true
     try {
-      applySettings((await launcher.settings.update(patch)) as OnboardingSettings)
+      applySettings(await launcher.settings.update(patch))
     } catch (failure) {
       showErrorToast(failure, { id: 'onboarding-settings-update-failed', fallback: translate('settings.saveFailed') })
     } finally {
@@ -134,7 +118,7 @@ export function useOnboardingSetup({ accountsState, identitySession }: Onboardin
   async function changeDataRoot(choice: DataRootChoice): Promise<void> {
     isChangingDataRoot.value = true
     try {
-      const result = (await launcher.settings.changeDataRoot({ mode: dataRootChangeMode(choice), path: choice.path })) as { settings: OnboardingSettings; migrated: boolean }
+      const result = await launcher.settings.changeDataRoot({ mode: dataRootChangeMode(choice), path: choice.path })
       applySettings(result.settings)
       showToast({
         id: 'onboarding-data-root-changed',
@@ -152,7 +136,7 @@ export function useOnboardingSetup({ accountsState, identitySession }: Onboardin
     if (isChoosingDataRoot.value || isChangingDataRoot.value) return
     isChoosingDataRoot.value = true
     try {
-      const choice = (await launcher.settings.chooseDataRoot()) as DataRootChoice | null | undefined
+      const choice = await launcher.settings.chooseDataRoot()
       if (!choice) return
       if (choice.path === choice.currentDataRoot) {
         showToast({ id: 'onboarding-data-root-unchanged', status: 'info', description: translate('settings.dataRootUnchanged') })
@@ -194,7 +178,7 @@ export function useOnboardingSetup({ accountsState, identitySession }: Onboardin
     memoryRange,
     memoryRangeLabel,
     saveMemoryDraft,
-    settings: readonly(settings),
+    settings: computed(() => settings.value),
     themeOptions,
     updateLocale,
     updateMemoryRange,

@@ -28,16 +28,26 @@ export interface IdentityChallenge {
   maskedEmail?: string
 }
 
+/** What a refused `start` or `verify` carries in the context of its `LAUNCHER_ERROR` payload. */
+export interface IdentityAuthFailureContext {
+  /** `start`: seconds, possibly with a fraction, before the service sends another code. */
+  retryAfterSeconds?: number
+  /** `verify`: how many more codes may be tried for this challenge. */
+  attemptsRemaining?: number
+}
+
 export interface IdentityAuthOperations {
   /** As stored on this machine, without a network check. */
   getLocalSession(): IdentitySession
   logout(): void
-  /** Confirmed with the online service. */
+  /** Confirmed with the online service; a session the service no longer accepts comes back signed out. */
   me(): IdentitySession
+  /** Sends a six-digit code to the trimmed address. */
   start(request: { email: string }): IdentityChallenge
   /** The service lets the player pick a picture; nothing when the choice was cancelled. */
   updateAvatar(): IdentitySession | null | undefined
   updateUsername(request: { username: string }): IdentitySession
+  /** A new address comes back with `profileSetupRequired` true. */
   verify(request: { challenge: string; code: string }): IdentitySession
 }
 
