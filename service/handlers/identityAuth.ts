@@ -5,7 +5,7 @@ import type { ServiceContext, StateBinding } from '../context'
 import { invalidInput, launcherError } from '../errors'
 import { packIconDataUrl } from '../fixtures/pictures'
 import { isRecord, requireRecord } from '../util'
-import { settingsState } from './settings'
+import { readSettings } from '../state/settingsRecord'
 import type { IdentitySession, IdentityUser } from '../../src/bridge/contract/identityAuth'
 
 /** A user as the identity service keeps it; `username` stays null until the profile is set up. */
@@ -100,7 +100,7 @@ const SERVICE_TEXTS = {
 
 function serviceError(ctx: ServiceContext, code: keyof typeof SERVICE_TEXTS, context?: Record<string, unknown>): Error {
   const texts = SERVICE_TEXTS[code]
-  const locale = settingsState.get(ctx).locale === 'ru' ? 'ru' : 'en'
+  const locale = readSettings(ctx).locale === 'ru' ? 'ru' : 'en'
   return launcherError(`identity.${code}`, texts.en, context, texts[locale])
 }
 
