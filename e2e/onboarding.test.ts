@@ -78,7 +78,7 @@ describe('first-run wizard', () => {
     await running.control('dialog', { channel: 'settings:choose-data-root', fixture: 'empty' })
     await page.getByRole('button', { name: 'Choose location' }).click()
     await page.getByText('Launcher folder updated and moved.', { exact: true }).waitFor()
-    const [[change]] = await running.requestsTo<[{ mode: string; path: string }]>('settings:change-data-root')
+    const [change] = (await running.requestsTo<[{ mode: string; path: string }]>('settings:change-data-root')).map(([request]) => request)
     expect(change!.mode).toBe('migrate')
     // The launcher folder is shown as the place the player chose.
     await expect.poll(() => page.locator('[data-launcher-root]').innerText()).toBe(change!.path)
@@ -109,6 +109,18 @@ describe('first-run wizard', () => {
     await page.getByRole('button', { name: 'Choose location' }).click()
     await page.getByText('This folder is already in use.', { exact: true }).waitFor()
     expect(await running.requestsTo('settings:change-data-root')).toHaveLength(1)
+  })
+
+  it('finishes as soon as a Microsoft account is linked from the account step', async () => {
+    const { page, service: running } = await startAsNewPlayer([{ namespace: 'identityAuth', value: { preset: 'signed-in' } }])
+    await page.getByRole('button', { name: 'Get started' }).click()
+    for (let step = 0; step < 3; step += 1) await forward(page).click()
+    await page.getByRole('button', { name: 'Sign in with Microsoft' }).click()
+    await page.getByRole('dialog').waitFor()
+    await running.control('microsoft-login', { username: 'Notch_Fan' })
+    await page.getByRole('heading', { name: 'Home' }).waitFor()
+    expect(await running.requestsTo('onboarding:complete')).toHaveLength(1)
+    expect(await running.requestsTo('accounts:microsoft-complete-login')).toHaveLength(1)
   })
 
   it('keeps the wizard open when finishing fails, and finishes on the next press', async () => {
