@@ -11,6 +11,7 @@ import type { WireMessage } from '../src/bridge/codec'
 import type { AnyHandler, AnyHandlerModule, ControlCall, HttpRoute, ServiceContext, ServiceOptions, StateBinding } from './context'
 import { failureWireText, launcherError } from './errors'
 import { handlerModules } from './handlers'
+import { catalogueMedia } from './content/catalogue'
 import { DocumentStore } from './state/store'
 import { resolveDataRoot } from './state/dataRoot'
 import { ControlRules } from './control'
@@ -159,6 +160,13 @@ export async function startService(options: ServiceOptions, log: (line: string) 
 
   function serveStatic(req: http.IncomingMessage, res: http.ServerResponse, pathname: string): void {
     const headers = { 'Content-Security-Policy': CONTENT_SECURITY_POLICY, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-store' }
+    // Catalogue pictures stand for the providers' image hosts.
+    const picture = catalogueMedia(ctx, pathname)
+    if (picture) {
+      res.writeHead(200, { ...headers, 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' })
+      res.end(req.method === 'HEAD' ? undefined : picture)
+      return
+    }
     const root = path.resolve(options.distDir)
     const file = path.resolve(root, `.${decodeURIComponent(pathname)}`)
     if (file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile() && path.basename(file) !== 'index.html') {

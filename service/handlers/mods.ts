@@ -1,12 +1,12 @@
 import { defineHandlers } from '../context'
+import { modsStateOf, resolveContentTarget } from '../content/installedFiles'
 import { notAvailableYet } from '../errors'
-import { requireText } from '../util'
 
-// Empty lists and refusals until the screens that use this namespace are built.
+// The list reads the build's folder; refusals until the screens that use the rest are built.
 export default defineHandlers({
   namespace: 'mods',
   handlers: {
-    list: (_ctx, instanceId) => ({ instanceId: requireText(instanceId, 'instanceId'), instanceName: '', mods: [] }),
+    list: (ctx, instanceId) => modsStateOf(resolveContentTarget(ctx, 'instance', instanceId)),
     importLocal: () => undefined,
     openFolder: () => undefined,
     previewRemove: () => {

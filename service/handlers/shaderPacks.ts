@@ -1,12 +1,12 @@
 import { defineHandlers } from '../context'
+import { shaderPacksStateOf, resolveContentTarget } from '../content/installedFiles'
 import { notAvailableYet } from '../errors'
-import { requireText } from '../util'
 
-// Empty lists and refusals until the screens that use this namespace are built.
+// The list reads the build's folder; refusals until the screens that use the rest are built.
 export default defineHandlers({
   namespace: 'shaderPacks',
   handlers: {
-    list: (_ctx, instanceId) => ({ instanceId: requireText(instanceId, 'instanceId'), instanceName: '', shaderPacks: [], enabledCount: 0 }),
+    list: (ctx, instanceId) => shaderPacksStateOf(resolveContentTarget(ctx, 'instance', instanceId)),
     importLocal: () => undefined,
     openFolder: () => undefined,
     remove: () => {

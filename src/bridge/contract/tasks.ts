@@ -66,6 +66,8 @@ export interface TaskRecord {
   completedAt?: string
   /** Content update checks name what they check. */
   checkScope?: { targetId: string; contentType: string }
+  /** The page's id of the catalogue install that started the task, when the service echoes it. */
+  installRequestId?: string
 }
 
 export interface TasksOperations {

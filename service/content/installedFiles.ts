@@ -1,0 +1,183 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type {
+  ContentFileRecord,
+  ContentFileSource,
+  ContentTargetKind,
+  ModsState,
+  ResourcePacksState,
+  ServerProfileModsState,
+  ShaderPacksState,
+} from '../../src/content/catalogueTypes'
+import type { ServiceContext } from '../context'
+import { invalidInput, launcherError } from '../errors'
+import { readInstances } from '../handlers/instances'
+import { launchBoard } from '../sim/launches'
+
+// What a target holds: its content folders on disk and, beside them, where each file came from.
+// The catalogue install writes both; the content lists read them back.
+
+export type InstalledContentType = 'mod' | 'resourcepack' | 'shaderpack' | 'plugin'
+
+export const CONTENT_FOLDERS: Readonly<Record<InstalledContentType, string>> = { mod: 'mods', resourcepack: 'resourcepacks', shaderpack: 'shaderpacks', plugin: 'plugins' }
+
+/** The build or local server that receives content, as the service knows it. */
+export interface ContentTarget {
+  kind: ContentTargetKind
+  id: string
+  name: string
+  loader: string
+  minecraftVersion: string
+  /** The folder the content folders live in. */
+  root: string
+  /** The game or the server is running, so its files are in use. */
+  running: boolean
+}
+
+/** One path segment that stays inside its folder: no separators, no `.`/`..`, nothing absolute. */
+export function isPlainFileName(value: unknown): value is string {
+  if (typeof value !== 'string' || value === '' || value === '.' || value === '..' || value.length > 255 || path.isAbsolute(value)) return false
+  return ![...value].some((char) => char === '/' || char === '\\' || char === ':' || char.charCodeAt(0) < 0x20)
+}
+
+export interface ServerProfileTarget {
+  id: string
+  name: string
+  loader: string
+  minecraftVersion: string
+  running?: boolean
+}
+
+type ServerProfileLookup = (ctx: ServiceContext, id: string) => ServerProfileTarget | undefined
+
+// The local servers register how their profiles are found; until then no server takes content.
+let serverProfileLookup: ServerProfileLookup = () => undefined
+
+export function setServerProfileLookup(lookup: ServerProfileLookup): void {
+  serverProfileLookup = lookup
+}
+
+export function serverProfileRoot(ctx: ServiceContext, id: string): string {
+  return path.join(ctx.options.dataDir, 'server-profiles', id)
+}
+
+export function resolveContentTarget(ctx: ServiceContext, kind: unknown, id: unknown): ContentTarget {
+  if (kind !== 'instance' && kind !== 'server-profile') throw invalidInput('targetKind must be instance or server-profile')
+  if (!isPlainFileName(id)) throw invalidInput(kind === 'instance' ? 'instanceId' : 'serverProfileId')
+  if (kind === 'instance') {
+    const instance = readInstances(ctx).instances.find((record) => record.id === id)
+    if (!instance) throw invalidInput('unknown build')
+    return { kind, id, name: instance.name, loader: instance.loader, minecraftVersion: instance.minecraftVersion, root: instance.gameDirectory, running: launchBoard(ctx).activeFor(id) !== undefined }
+  }
+  const profile = serverProfileLookup(ctx, id)
+  if (!profile) throw invalidInput('unknown server profile')
+  return { kind, id, name: profile.name, loader: profile.loader, minecraftVersion: profile.minecraftVersion, root: serverProfileRoot(ctx, id), running: profile.running === true }
+}
+
+export function refuseWhileTargetRuns(target: ContentTarget): void {
+  if (target.running) throw launcherError('operations.processRunning', target.kind === 'instance' ? 'The build is running' : 'The server is running')
+}
+
+export function contentFolderOf(target: Pick<ContentTarget, 'root'>, contentType: InstalledContentType): string {
+  return path.join(target.root, CONTENT_FOLDERS[contentType])
+}
+
+// ---- Source records ----
+
+interface SourcesDocument {
+  version: 1
+  /** Content type to file name (as on disk, `.disabled` left out) to its catalogue source. */
+  files: Partial<Record<InstalledContentType, Record<string, ContentFileSource>>>
+  /** The one enabled shader pack of a build, when there is one. */
+  activeShaderPack?: string
+}
+
+function sourcesFile(root: string): string {
+  return path.join(root, '.launcher', 'content-sources.json')
+}
+
+/** The name a source is kept under: a disabled mod keeps its enabled name's source. */
+export function sourceKey(fileName: string): string {
+  return fileName.replace(/\.disabled$/i, '')
+}
+
+export function readSources(root: string): SourcesDocument {
+  try {
+    const parsed = JSON.parse(fs.readFileSync(sourcesFile(root), 'utf8')) as SourcesDocument
+    if (parsed && parsed.version === 1 && typeof parsed.files === 'object') return parsed
+  } catch {
+    // A missing or unreadable record means no file has a known source.
+  }
+  return { version: 1, files: {} }
+}
+
+/** Writes the record through a temporary file, so a crash leaves the old or the new one whole. */
+export function writeSources(root: string, document: SourcesDocument): void {
+  const file = sourcesFile(root)
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  const temp = `${file}.${process.pid}.tmp`
+  fs.writeFileSync(temp, `${JSON.stringify(document, null, 2)}\n`)
+  fs.renameSync(temp, file)
+}
+
+export function sourcesOf(root: string, contentType: InstalledContentType): Record<string, ContentFileSource> {
+  return readSources(root).files[contentType] ?? {}
+}
+
+// ---- Listing ----
+
+const EXTENSIONS: Readonly<Record<InstalledContentType, RegExp>> = {
+  mod: /\.jar(\.disabled)?$/i,
+  plugin: /\.jar(\.disabled)?$/i,
+  resourcepack: /\.zip$/i,
+  shaderpack: /\.zip$/i,
+}
+
+function displayNameOf(fileName: string, source: ContentFileSource | undefined): string {
+  if (source?.projectTitle) return source.projectTitle
+  return sourceKey(fileName).replace(/\.(jar|zip)$/i, '')
+}
+
+/** The files of one content folder with their sources, in name order; parts of unfinished downloads are left out. */
+export function listContentFiles(target: Pick<ContentTarget, 'root'>, contentType: InstalledContentType): ContentFileRecord[] {
+  const folder = contentFolderOf(target, contentType)
+  if (!fs.existsSync(folder)) return []
+  const sources = sourcesOf(target.root, contentType)
+  const records: ContentFileRecord[] = []
+  for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+    if (!entry.isFile() || entry.name.startsWith('.') || !EXTENSIONS[contentType].test(entry.name)) continue
+    const stat = fs.statSync(path.join(folder, entry.name))
+    const source = sources[sourceKey(entry.name)]
+    records.push({
+      fileName: entry.name,
+      displayName: displayNameOf(entry.name, source),
+      enabled: !/\.disabled$/i.test(entry.name),
+      size: stat.size,
+      updatedAt: stat.mtime.toISOString(),
+      metadata: { status: 'parsed', ...(source?.versionNumber ? { version: source.versionNumber } : {}), ...(source?.gameVersions ? { minecraftVersions: [...source.gameVersions] } : {}) },
+      ...(source ? { source: { ...source } } : {}),
+    })
+  }
+  return records.sort((a, b) => a.fileName.localeCompare(b.fileName))
+}
+
+export function modsStateOf(target: ContentTarget): ModsState {
+  return { instanceId: target.id, instanceName: target.name, mods: listContentFiles(target, 'mod') }
+}
+
+export function resourcePacksStateOf(target: ContentTarget): ResourcePacksState {
+  const resourcePacks = listContentFiles(target, 'resourcepack')
+  return { instanceId: target.id, instanceName: target.name, resourcePacks, enabledCount: resourcePacks.filter((pack) => pack.enabled).length }
+}
+
+export function shaderPacksStateOf(target: ContentTarget): ShaderPacksState {
+  // At most one pack is on; a fresh install turns none on by itself.
+  const active = readSources(target.root).activeShaderPack
+  const shaderPacks = listContentFiles(target, 'shaderpack').map((pack) => ({ ...pack, enabled: pack.fileName === active }))
+  const on = shaderPacks.find((pack) => pack.enabled)
+  return { instanceId: target.id, instanceName: target.name, shaderPacks, enabledCount: on ? 1 : 0, ...(on ? { activeShaderPack: on.fileName } : {}) }
+}
+
+export function serverProfileModsStateOf(target: ContentTarget, contentType: InstalledContentType): ServerProfileModsState {
+  return { profileId: target.id, profileName: target.name, mods: listContentFiles(target, contentType) }
+}
