@@ -1,16 +1,8 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type {
-  CatalogueProjectType,
-  ContentProjectDetails,
-  ContentProjectRecord,
-  ContentProviderDescriptor,
-  ContentSearchRequest,
-  ContentSearchResult,
-  ProjectVersionDependency,
-  ProjectVersionRecord,
-} from '../../src/content/catalogueTypes'
+import type { ContentProjectType } from '../../src/bridge/contract/contentFiles'
+import type { ContentProjectDetails, ContentProjectRecord, ContentProviderDescriptor, ContentSearchRequest, ContentSearchResult, ProjectVersionDependency, ProjectVersionRecord } from '../../src/bridge/contract/contentProviders'
 import type { ServiceContext } from '../context'
 import { catalogueGalleryPng } from '../fixtures/cataloguePictures'
 import { invalidInput, RawFailure } from '../errors'
@@ -68,7 +60,7 @@ interface FixtureVersion {
 interface FixtureProject {
   projectId: string
   slug: string
-  projectType: CatalogueProjectType
+  projectType: ContentProjectType
   title: string
   author: string
   description: string
@@ -150,7 +142,7 @@ function fileUrl(provider: CatalogueProvider, project: FixtureProject, version: 
   return `https://edge.forgecdn.fixtures.invalid/files/${version.versionId.slice(0, 4)}/${version.versionId.slice(4)}/${encodeURIComponent(fileName)}`
 }
 
-function curseForgeSection(type: CatalogueProjectType): string {
+function curseForgeSection(type: ContentProjectType): string {
   return { mod: 'mc-mods', modpack: 'modpacks', plugin: 'bukkit-plugins', resourcepack: 'texture-packs', shader: 'shaders' }[type]
 }
 

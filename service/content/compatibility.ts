@@ -1,4 +1,4 @@
-import type { ProjectVersionFile, ProjectVersionRecord } from '../../src/content/catalogueTypes'
+import type { ProjectVersionFile, ProjectVersionRecord } from '../../src/bridge/contract/contentProviders'
 import type { ContentTarget, InstalledContentType } from './installedFiles'
 
 // Which catalogue versions a build or a server can take, as the launcher service decides it.

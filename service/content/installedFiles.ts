@@ -1,14 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type {
-  ContentFileRecord,
-  ContentFileSource,
-  ContentTargetKind,
-  ModsState,
-  ResourcePacksState,
-  ServerProfileModsState,
-  ShaderPacksState,
-} from '../../src/content/catalogueTypes'
+import type { ContentFileRecord, ContentFileSource, ContentTargetKind } from '../../src/bridge/contract/contentFiles'
+import type { ModsState } from '../../src/bridge/contract/mods'
+import type { ResourcePacksState } from '../../src/bridge/contract/resourcePacks'
+import type { ServerProfileModsState } from '../../src/bridge/contract/serverProfiles'
+import type { ShaderPacksState } from '../../src/bridge/contract/shaderPacks'
 import type { ServiceContext } from '../context'
 import { invalidInput, launcherError } from '../errors'
 import { readInstances } from '../handlers/instances'

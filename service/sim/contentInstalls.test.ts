@@ -4,13 +4,14 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import type { ContentInstallResult, ContentSearchRequest, ModsState } from '../../src/content/catalogueTypes'
+import type { ContentInstallResult, ContentSearchRequest } from '../../src/bridge/contract/contentProviders'
+import type { ModsState } from '../../src/bridge/contract/mods'
 import { createLauncherBridge } from '../../src/bridge/launcher'
 import type { LauncherBridge } from '../../src/bridge/launcher'
 import { createSocketTransport } from '../../src/bridge/socketTransport'
 import type { SocketTransport } from '../../src/bridge/socketTransport'
-import type { InstancesState } from '../../src/core/instances'
-import type { TaskRecord } from '../../src/core/tasks'
+import type { InstancesState } from '../../src/bridge/contract/instances'
+import type { TaskRecord } from '../../src/bridge/contract/tasks'
 import { FIXTURE_INSTANCE_IDS as IDS } from '../fixtures/instances'
 import { startService } from '../server'
 import type { RunningService } from '../server'
@@ -86,7 +87,7 @@ describe('the fixture catalogue', () => {
     [{ providers: ['curseforge'] }, (hit: { provider: string }) => hit.provider === 'curseforge'],
     [{ loaders: ['forge'] }, (hit: { loaders: string[] }) => hit.loaders.length === 0 || hit.loaders.includes('forge')],
   ])('filters by %j', async (filter, test) => {
-    const result = await search({ ...filter, limit: 100 })
+    const result = await search({ ...(filter as Partial<ContentSearchRequest>), limit: 100 })
     expect(result.hits.length).toBeGreaterThan(0)
     expect(result.hits.every((hit) => test(hit as never))).toBe(true)
   })
@@ -100,7 +101,7 @@ describe('the fixture catalogue', () => {
   })
 
   it('refuses odd requests', async () => {
-    await expect(failureOf(search({ sort: 'random' }))).resolves.toContain('ipc.invalidInput')
+    await expect(failureOf(search({ sort: 'random' as ContentSearchRequest['sort'] }))).resolves.toContain('ipc.invalidInput')
     await expect(failureOf(search({ query: 'x'.repeat(300) }))).resolves.toContain('ipc.invalidInput')
     await expect(failureOf(launcher.contentProviders.getProject({ provider: 'elsewhere', projectId: 'sodium' }))).resolves.toContain('ipc.invalidInput')
     await expect(failureOf(launcher.contentProviders.getProject({ provider: 'modrinth', projectId: 'no-such-project' }))).resolves.toContain('status code 404')
@@ -210,10 +211,10 @@ describe('importing a modpack from the catalogue', () => {
     expect(task.target).toBeUndefined()
     expect(task.kind).toBe('install')
 
-    const { files } = (await launcher.curseforge.listRestrictedModpackFiles({ instanceId: result.instanceId })) as { files: Array<{ status: string }> }
+    const { files } = (await launcher.curseforge.listRestrictedModpackFiles({ instanceId: result.instanceId! })) as { files: Array<{ status: string }> }
     expect(files.map((file) => file.status)).toEqual(['absent', 'absent'])
     const data = fs.readFileSync(path.join(import.meta.dirname, '..', 'fixtures', 'catalogue', 'downloads', 'XaerosWorldMap_1.37.8_Forge_1.20.jar'))
-    const added = (await launcher.curseforge.addRestrictedModpackFile({ instanceId: result.instanceId, fileName: '../../evil.jar', dataBase64: data.toString('base64') })) as { files: Array<{ status: string }> }
+    const added = (await launcher.curseforge.addRestrictedModpackFile({ instanceId: result.instanceId!, fileName: '../../evil.jar', dataBase64: data.toString('base64') })) as { files: Array<{ status: string }> }
     expect(added.files.map((file) => file.status)).toEqual(['present', 'absent'])
     const build = result.instancesState!.instances.find((instance) => instance.id === result.instanceId)!
     expect(fs.existsSync(path.join(build.gameDirectory, 'mods', 'XaerosWorldMap_1.37.8_Forge_1.20.jar'))).toBe(true)

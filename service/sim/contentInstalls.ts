@@ -1,15 +1,10 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type {
-  ContentFileSource,
-  ContentInstallResult,
-  ContentStateFields,
-  ProjectVersionFile,
-  ProjectVersionRecord,
-} from '../../src/content/catalogueTypes'
-import type { InstanceRecord } from '../../src/core/instances'
-import type { TaskProgress } from '../../src/core/tasks'
+import type { ContentFileSource } from '../../src/bridge/contract/contentFiles'
+import type { ContentInstallResult, ContentStateFields, ProjectVersionFile, ProjectVersionRecord } from '../../src/bridge/contract/contentProviders'
+import type { InstanceRecord } from '../../src/bridge/contract/instances'
+import type { TaskProgress } from '../../src/bridge/contract/tasks'
 import type { ServiceContext } from '../context'
 import { invalidInput, launcherError } from '../errors'
 import { catalogue, requireProject, requireProvider } from '../content/catalogue'
@@ -615,7 +610,7 @@ async function installModpack(ctx: ServiceContext, request: InstallRequest): Pro
     downloadedFileCount: files.length,
     overrideFileCount: version.modpack.overrides,
     skippedFileCount: restricted.length,
-    ...(restricted.length > 0 ? { restrictedFiles: restricted } : {}),
+    ...(restricted.length > 0 ? { restrictedFiles: restricted.map((file) => ({ ...file, status: 'absent' as const })) } : {}),
     instancesState: readInstances(ctx),
   }
 }

@@ -130,6 +130,8 @@ export interface ProjectVersionDependency {
   dependencyType: 'required' | 'optional' | (string & {})
   projectId?: string
   fileName?: string
+  /** The one version of the dependency this version needs, when it names one. */
+  versionId?: string
 }
 
 /** A published version of a project, in the service's order (newest first). */
@@ -174,6 +176,8 @@ export interface ContentInstallRequest {
   optionalDependencyIds?: string[]
   /** Dependency references the player agreed to replace: provider, a colon and the project id. */
   confirmedDependencyReplacements?: string[]
+  /** The page's own id for this install; a service that echoes it on its task lets the page pair the two exactly. */
+  installRequestId?: string
 }
 
 export interface ContentInstallResult extends ContentStateFields {
@@ -215,6 +219,12 @@ export interface InstalledContentUpdateResult extends ContentStateFields {
   projectTitle: string
   versionNumber: string
   fileName?: string
+  provider?: string
+  projectId?: string
+  versionId?: string
+  instanceId?: string
+  serverProfileId?: string
+  targetKind?: ContentTargetKind
 }
 
 export interface InstalledContentUpdateItem {

@@ -1,7 +1,8 @@
 import { contentTypeTable, isProjectType } from '@/core/domainTables'
-import type { TaskRecord } from '@/core/tasks'
+import type { TaskRecord } from '@/bridge/contract/tasks'
 import { isTaskActive } from '@/core/tasks'
-import type { CatalogueProjectType, ContentFileRecord, ContentInstallRequest, ContentInstallResult, ContentProjectDetails, ContentProviderDescriptor, ContentReplaceRequest, ProjectVersionRecord } from '../catalogueTypes'
+import type { ContentFileRecord, ContentProjectType } from '@/bridge/contract/contentFiles'
+import type { ContentInstallRequest, ContentInstallResult, ContentProjectDetails, ContentProviderDescriptor, InstalledContentUpdateRequest, ProjectVersionRecord } from '@/bridge/contract/contentProviders'
 import { buildInstallRequest, buildReplaceRequest, classifyVersionChange, effectiveProjectType, findForeignCopy, isInstallSupported, requiresVersionSelection } from './installRules'
 import type { ClassifiedForeignCopy, ForeignCopyRecord, InstallKind, InstallTargetRecord, InstalledContentRef, VersionChange, VersionClassification } from './installRules'
 
@@ -28,11 +29,11 @@ export function canInstallToKind(project: Pick<ContentProjectDetails, 'projectTy
   return isProjectType(type) && contentTypeTable[type].installTargetKinds.includes(kind)
 }
 
-export function modalEffectiveType(facts: Pick<InstallModalFacts, 'project' | 'resolvedKind'>): CatalogueProjectType | undefined {
+export function modalEffectiveType(facts: Pick<InstallModalFacts, 'project' | 'resolvedKind'>): ContentProjectType | undefined {
   return effectiveProjectType(facts.project?.projectType, facts.resolvedKind)
 }
 
-export function modalDisplayType(facts: Pick<InstallModalFacts, 'project' | 'resolvedKind'>): CatalogueProjectType {
+export function modalDisplayType(facts: Pick<InstallModalFacts, 'project' | 'resolvedKind'>): ContentProjectType {
   return modalEffectiveType(facts) ?? 'mod'
 }
 
@@ -125,17 +126,17 @@ export function noticeFacts(input: {
 }
 
 /** The scope notice shows once a version is chosen (or none is needed) and there is more to say than "one mod". */
-export function showsScopeNotice(input: { versionSelectionRequired: boolean; selectedVersion: ProjectVersionRecord | undefined; displayType: CatalogueProjectType; requiredCount: number; chosenOptionalCount: number }): boolean {
+export function showsScopeNotice(input: { versionSelectionRequired: boolean; selectedVersion: ProjectVersionRecord | undefined; displayType: ContentProjectType; requiredCount: number; chosenOptionalCount: number }): boolean {
   if (input.versionSelectionRequired && !input.selectedVersion) return false
   return (input.displayType !== 'mod' && input.displayType !== 'plugin') || input.requiredCount > 0 || input.chosenOptionalCount > 0
 }
 
 /** Required dependencies with a project id that some installed item already comes from. */
 export function installedRequiredCount(requiredProjectIds: readonly string[], provider: string | undefined, items: readonly ContentFileRecord[]): number {
-  return requiredProjectIds.filter((projectId) => items.some((item) => item.source?.provider === provider && item.source.projectId === projectId)).length
+  return requiredProjectIds.filter((projectId) => items.some((item) => item.source?.provider === provider && item.source?.projectId === projectId)).length
 }
 
-export type InstallStep = { operation: 'install'; request: ContentInstallRequest } | { operation: 'replace'; request: ContentReplaceRequest }
+export type InstallStep = { operation: 'install'; request: ContentInstallRequest } | { operation: 'replace'; request: InstalledContentUpdateRequest }
 
 /**
  * The request an Install press sends: a replace of the installed copy when one was found, else an install.
@@ -151,7 +152,7 @@ export function installStepFor(
   const versionRequired = requiresVersionSelection(facts.descriptor)
   if (!project || !projectType || (versionRequired && !facts.selectedVersion) || facts.isInstalling) return undefined
   const versionId = facts.selectedVersion?.versionId ?? facts.defaultVersionId
-  if (facts.installedContent) return { operation: 'replace', request: buildReplaceRequest(facts.installedContent, versionId, facts.selectedTarget, confirmed) }
+  if (facts.installedContent) return versionId ? { operation: 'replace', request: buildReplaceRequest(facts.installedContent, versionId, facts.selectedTarget, confirmed) } : undefined
   return {
     operation: 'install',
     request: buildInstallRequest({ project, projectType, versionId: versionId || undefined, target: facts.selectedTarget, optionalDependencyIds: facts.optionalDependencyIds }, confirmed, installRequestId),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { activeLocale, translate } from '@/core/i18n'
-import type { TaskRecord } from '@/core/tasks'
-import type { ContentProjectDetails, ContentProviderDescriptor, ProjectVersionRecord } from '../catalogueTypes'
+import type { TaskRecord } from '@/bridge/contract/tasks'
+import type { ContentProjectDetails, ContentProviderDescriptor, ProjectVersionRecord } from '@/bridge/contract/contentProviders'
 import {
   classifyProjectVersions,
   classifyVersionChange,
@@ -220,7 +220,7 @@ describe('the install modal', () => {
 
   it.each([
     ['a modpack with a fixed target', { ...base, project: details('modpack'), hasFixedTarget: true, selectedTarget: fabric, resolvedKind: undefined }, 'unsupportedTarget'],
-    ['a resource pack fixed to a server', { ...base, project: { ...details('resourcepack') }, descriptor: { ...descriptor, capabilities: { ...descriptor.capabilities, installProjectTypes: ['resourcepack' as const] } }, hasFixedTarget: true, selectedTarget: target('server-profile', 'paper'), resolvedKind: undefined }, 'unsupportedTarget'],
+    ['a resource pack fixed to a server', { ...base, project: { ...details('resourcepack') }, descriptor: { ...descriptor, capabilities: { ...descriptor.capabilities, installProjectTypes: ['resourcepack'] as ContentProjectDetails['projectType'][] } }, hasFixedTarget: true, selectedTarget: target('server-profile', 'paper'), resolvedKind: undefined }, 'unsupportedTarget'],
     ['a mod with no target offered', { ...base, selectedTarget: undefined }, 'noTargets'],
     ['a modpack without target', { ...base, project: details('modpack'), selectedTarget: undefined }, 'content'],
   ] as const)('shows for %s: %s', (_name, facts, expected) => {

@@ -1,17 +1,7 @@
 import { contentLoadersFor, contentTypeTable, installTargetKey, isModdedServerLoader, isPluginServerLoader, isProjectType } from '@/core/domainTables'
 import type { InstallTargetKind } from '@/core/domainTables'
-import type {
-  CatalogueProjectType,
-  ContentFileRecord,
-  ContentInstallRequest,
-  ContentInstallResult,
-  ContentProjectDetails,
-  ContentProviderDescriptor,
-  ContentReplaceAnswer,
-  ContentReplaceRequest,
-  ProjectVersionFile,
-  ProjectVersionRecord,
-} from '../catalogueTypes'
+import type { ContentFileRecord, ContentProjectType } from '@/bridge/contract/contentFiles'
+import type { ContentInstallRequest, ContentInstallResult, ContentProjectDetails, ContentProviderDescriptor, InstalledContentUpdateRequest, InstalledContentUpdateResult, ProjectVersionFile, ProjectVersionRecord } from '@/bridge/contract/contentProviders'
 
 // The rules of a catalogue install: which targets take a project and as what, which versions fit,
 // how an installed copy compares, and the requests the install modal sends.
@@ -241,20 +231,20 @@ export function classifyVersionChange(installed: InstalledContentRef | null, sel
 // ---- Requests and results ----
 
 /** The project type the request names: a mod that goes into a plugin server goes as a plugin. */
-export function effectiveProjectType(projectType: CatalogueProjectType | undefined, kind: InstallKind | undefined): CatalogueProjectType | undefined {
+export function effectiveProjectType(projectType: ContentProjectType | undefined, kind: InstallKind | undefined): ContentProjectType | undefined {
   if (projectType === 'mod' && kind === 'plugin') return 'plugin'
   return projectType
 }
 
 export interface InstallChoice {
   project: Pick<ContentProjectDetails, 'projectId' | 'provider'>
-  projectType: CatalogueProjectType
+  projectType: ContentProjectType
   versionId?: string
   target?: Pick<InstallTargetRecord, 'kind' | 'id'>
   optionalDependencyIds: readonly string[]
 }
 
-function targetFields(target: Pick<InstallTargetRecord, 'kind' | 'id'> | undefined): Pick<ContentInstallRequest, 'targetKind' | 'instanceId' | 'serverProfileId'> {
+function targetFields(target: Pick<InstallTargetRecord, 'kind' | 'id'> | undefined): Partial<Pick<ContentInstallRequest, 'targetKind' | 'instanceId' | 'serverProfileId'>> {
   if (!target) return {}
   return target.kind === 'instance' ? { targetKind: 'instance', instanceId: target.id } : { targetKind: 'server-profile', serverProfileId: target.id }
 }
@@ -272,30 +262,32 @@ export function buildInstallRequest(choice: InstallChoice, confirmed: readonly s
   }
 }
 
-export function buildReplaceRequest(installed: InstalledContentRef, versionId: string | undefined, target: Pick<InstallTargetRecord, 'kind' | 'id'> | undefined, confirmed: readonly string[]): ContentReplaceRequest {
+export function buildReplaceRequest(installed: InstalledContentRef, versionId: string, target: Pick<InstallTargetRecord, 'kind' | 'id'> | undefined, confirmed: readonly string[]): InstalledContentUpdateRequest {
   return {
     contentType: installed.contentType,
     fileName: installed.fileName,
     provider: installed.provider,
-    ...(versionId ? { versionId } : {}),
+    versionId,
     ...targetFields(target),
     ...(confirmed.length > 0 ? { confirmedDependencyReplacements: [...confirmed] } : {}),
   }
 }
 
 /** A replace answer in the form of an install result; nothing without an answer. */
-export function replaceAnswerToResult(answer: ContentReplaceAnswer | undefined, projectType: CatalogueProjectType | undefined): ContentInstallResult | undefined {
+export function replaceAnswerToResult(answer: InstalledContentUpdateResult | undefined, projectType: ContentProjectType): ContentInstallResult | undefined {
   if (!answer) return undefined
   const instanceName =
     answer.resourcePacksState?.instanceName ?? answer.shaderPacksState?.instanceName ?? answer.modsState?.instanceName ?? answer.serverProfileModsState?.profileName ?? ''
   const result: ContentInstallResult = {
     dependencyCount: 0,
-    fileName: answer.fileName,
+    fileName: answer.fileName ?? '',
     instanceName,
     projectId: answer.projectId ?? '',
     projectTitle: answer.projectTitle,
     provider: answer.provider ?? '',
-    ...(projectType ? { projectType } : {}),
+    projectType,
+    versionId: answer.versionId ?? '',
+    versionNumber: answer.versionNumber,
   }
   const copied = ['instanceId', 'modsState', 'resourcePacksState', 'serverProfileId', 'serverProfileModsState', 'shaderPacksState', 'targetKind', 'versionId', 'versionNumber'] as const
   for (const field of copied) if (answer[field] !== undefined) Object.assign(result, { [field]: answer[field] })

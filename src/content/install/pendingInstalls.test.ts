@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as refreshSignal from '@/core/refreshSignal'
-import type { TaskRecord } from '@/core/tasks'
+import type { TaskRecord } from '@/bridge/contract/tasks'
 import { beginInstall, findProjectInstallTask, finishInstall, installedRefreshScope, pairPendingInstalls, resetPendingInstallsForTests, usePendingContentInstalls, useContentInstalledRefresh } from './pendingInstalls'
 import type { PendingInstallRecord } from './pendingInstalls'
 
@@ -104,7 +104,7 @@ describe('refresh after an install', () => {
   it('raises the refresh signal with that scope', () => {
     const emit = vi.spyOn(refreshSignal, 'emitLauncherControlsRefresh').mockImplementation(() => {})
     const { handleContentInstalled } = useContentInstalledRefresh()
-    handleContentInstalled({ fileName: 'a.jar', instanceName: 'A', provider: 'modrinth', projectId: 'p', projectTitle: 'P', serverProfileId: 's' })
+    handleContentInstalled({ fileName: 'a.jar', instanceName: 'A', provider: 'modrinth', projectId: 'p', projectTitle: 'P', projectType: 'mod', versionId: 'v', versionNumber: '1', serverProfileId: 's' })
     expect(emit).toHaveBeenCalledWith('servers')
   })
 })

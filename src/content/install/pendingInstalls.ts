@@ -3,8 +3,8 @@ import type { MaybeRefOrGetter } from 'vue'
 import type { InstallTargetKind } from '@/core/domainTables'
 import { emitLauncherControlsRefresh } from '@/core/refreshSignal'
 import { isTaskActive, taskPercent, useTasks } from '@/core/tasks'
-import type { TaskRecord } from '@/core/tasks'
-import type { ContentInstallResult } from '../catalogueTypes'
+import type { TaskRecord } from '@/bridge/contract/tasks'
+import type { ContentInstallResult } from '@/bridge/contract/contentProviders'
 
 /** A catalogue install the page started and the service has not answered yet. */
 export interface PendingInstallRecord {

@@ -5,9 +5,10 @@ import type { InstallTargetKind } from '@/core/domainTables'
 import { translate } from '@/core/i18n'
 import { loaderAvatar } from '@/core/icons/loaderIcons'
 import type { LoaderAvatar } from '@/core/icons/loaderIcons'
-import type { InstancesState } from '@/core/instances'
+import type { InstancesState } from '@/bridge/contract/instances'
+import type { ServerProfileRecord, ServerProfilesState } from '@/bridge/contract/serverProfiles'
 import { showErrorToast } from '@/core/toasts'
-import type { ProjectVersionRecord } from '../catalogueTypes'
+import type { ProjectVersionRecord } from '@/bridge/contract/contentProviders'
 import { resolveInstallKind, targetKeyFor, targetKeyOf } from './installRules'
 import type { InstallProject, InstallTargetRecord } from './installRules'
 
@@ -17,10 +18,6 @@ export interface InstallTargetSource {
   name: string
   loader: string
   minecraftVersion: string
-}
-
-export interface ServerProfilesList<Profile extends InstallTargetSource = InstallTargetSource> {
-  profiles: Profile[]
 }
 
 export type InstallTargetItem =
@@ -60,21 +57,21 @@ export function defaultTargetKey(targets: readonly InstallTargetRecord[], select
   return chosen ? targetKeyOf(chosen) : ''
 }
 
-export interface InstallTargetsOptions<Profile extends InstallTargetSource> {
+export interface InstallTargetsOptions {
   canInstallToInstances: MaybeRefOrGetter<boolean>
   canInstallToServerProfiles: MaybeRefOrGetter<boolean>
   installInstance?: MaybeRefOrGetter<InstallTargetSource | undefined>
   installInstanceId?: MaybeRefOrGetter<string | undefined>
-  installServerProfile?: MaybeRefOrGetter<Profile | undefined>
+  installServerProfile?: MaybeRefOrGetter<InstallTargetSource | undefined>
   installServerProfileId?: MaybeRefOrGetter<string | undefined>
   project: MaybeRefOrGetter<InstallProject | undefined>
   versions: MaybeRefOrGetter<readonly ProjectVersionRecord[]>
   onTargetsLoaded?: () => void
 }
 
-export function useInstallTargets<Profile extends InstallTargetSource = InstallTargetSource>(options: InstallTargetsOptions<Profile>) {
+export function useInstallTargets(options: InstallTargetsOptions) {
   const instancesState = shallowRef<InstancesState>({ instances: [] })
-  const serverProfilesState = shallowRef<ServerProfilesList<Profile>>({ profiles: [] })
+  const serverProfilesState = shallowRef<ServerProfilesState>({ profiles: [] })
   const isLoadingTargets = ref(false)
   const selectedTargetKey = ref('')
 
@@ -115,10 +112,10 @@ export function useInstallTargets<Profile extends InstallTargetSource = InstallT
     try {
       const [builds, profiles] = await Promise.all([
         toValue(options.canInstallToInstances) ? launcher.instances.list() : Promise.resolve<InstancesState>({ instances: [] }),
-        toValue(options.canInstallToServerProfiles) ? (launcher.serverProfiles.list() as Promise<ServerProfilesList<Profile>>) : Promise.resolve<ServerProfilesList<Profile>>({ profiles: [] }),
+        toValue(options.canInstallToServerProfiles) ? launcher.serverProfiles.list() : Promise.resolve<ServerProfilesState>({ profiles: [] }),
       ])
       instancesState.value = builds
-      serverProfilesState.value = { profiles: Array.isArray(profiles?.profiles) ? profiles.profiles : [] }
+      serverProfilesState.value = { profiles: Array.isArray(profiles?.profiles) ? profiles.profiles : ([] as ServerProfileRecord[]) }
       ensureSelectedTarget()
       options.onTargetsLoaded?.()
     } catch (error) {

@@ -3,7 +3,7 @@ import type { MaybeRefOrGetter } from 'vue'
 import { isLoaderFilter } from '@/core/domainTables'
 import { formatMediumDate, formatMegabytes } from '@/core/formatters'
 import { activeLocale, translate } from '@/core/i18n'
-import type { ProjectVersionDependency, ProjectVersionRecord } from '../catalogueTypes'
+import type { ProjectVersionDependency, ProjectVersionRecord } from '@/bridge/contract/contentProviders'
 import { classifyProjectVersions, defaultVersionId, primaryFile } from './installRules'
 import type { InstallProject, InstallTargetRecord, InstalledContentRef } from './installRules'
 
@@ -56,14 +56,14 @@ export function versionBadges(version: ProjectVersionRecord | undefined): string
   return [...games, ...loaders, ...(more > 0 ? [`+${more}`] : [])]
 }
 
-function placeholderVersion(project: { projectId?: string; provider?: string } | undefined): ProjectVersionRecord {
-  return { versionId: '', projectId: project?.projectId ?? '', provider: project?.provider ?? '', name: '', versionNumber: '', versionType: 'unknown', downloads: 0, gameVersions: [], loaders: [], files: [], dependencies: [] }
+function placeholderVersion(project: { projectId?: string; provider?: ProjectVersionRecord['provider'] } | undefined): ProjectVersionRecord {
+  return { versionId: '', projectId: project?.projectId ?? '', provider: project?.provider ?? ('' as ProjectVersionRecord['provider']), name: '', versionNumber: '', versionType: 'unknown', downloads: 0, gameVersions: [], loaders: [], files: [], dependencies: [] }
 }
 
 export interface InstallVersionOptions {
   installFileExtension: MaybeRefOrGetter<string>
   installedContent: MaybeRefOrGetter<InstalledContentRef | null>
-  project: MaybeRefOrGetter<(InstallProject & { projectId?: string; provider?: string }) | undefined>
+  project: MaybeRefOrGetter<(InstallProject & { projectId?: string; provider?: ProjectVersionRecord['provider'] }) | undefined>
   selectedInstallTarget: MaybeRefOrGetter<InstallTargetRecord | undefined>
   versions: MaybeRefOrGetter<readonly ProjectVersionRecord[]>
 }
