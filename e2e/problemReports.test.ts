@@ -13,6 +13,16 @@ describe('problem reports', () => {
     await dialog().getByText('Enter a subject.').waitFor()
     await dialog().getByText('Enter a description.').waitFor()
     expect(await submitted()).toEqual([])
+
+    // Each error clears as its field is typed into, before the field is left.
+    const description = dialog().getByRole('textbox', { name: /^Description/ })
+    await description.pressSequentially('Crash')
+    await dialog().getByText('Enter a description.').waitFor({ state: 'detached' })
+    expect(await description.evaluate((element) => element === document.activeElement)).toBe(true)
+    await dialog().getByRole('textbox', { name: /^Subject/ }).pressSequentially('Crash')
+    await dialog().getByText('Enter a subject.').waitFor({ state: 'detached' })
+    await description.fill('')
+    await dialog().getByRole('textbox', { name: /^Subject/ }).fill('')
   })
 
   it('shows the service refusal, keeps the form, and sends it again', async () => {
