@@ -115,4 +115,15 @@ describe('markdownSummary', () => {
     const body = 'Intro ![banner](https://cdn.example/b.png) <br/>text\n```js\nalert(1)\n```\nsnake_case and ---\n#hashtag'
     expect(markdownSummary(body)).toBe('Intro text snake_case and #hashtag')
   })
+
+  it.each([
+    ['both sizes', 'Invite friends ![Invite code](https://zanvero.example/shots/invite.png){width=480 height=200} with a code.'],
+    ['one size with blanks', 'Invite friends ![Invite code](https://zanvero.example/shots/invite.png){ height=200 } with a code.'],
+  ])('drops an image together with its size suffix (%s)', (_case, body) => {
+    expect(markdownSummary(body)).toBe('Invite friends with a code.')
+  })
+
+  it('keeps braces that are no image size', () => {
+    expect(markdownSummary('Set {width=480} in options.txt')).toBe('Set {width=480} in options.txt')
+  })
 })

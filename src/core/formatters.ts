@@ -1,4 +1,5 @@
 import type { LocaleId } from '@/core/i18n'
+import { IMAGE_SIZE_SUFFIX_SOURCE } from '@/core/markdown/imageSize'
 
 /** A date-time as the service sends it (ISO text or epoch milliseconds) or as a `Date`. */
 export type DateTimeInput = string | number | Date
@@ -94,11 +95,14 @@ export function formatSize(locale: LocaleId, bytes: number): string {
   return `${numberFormat(locale, { maximumFractionDigits: digits }).format(value)} ${sizeUnits[unit]}`
 }
 
+// An image goes with the size suffix our markdown allows after it.
+const SUMMARY_IMAGE = new RegExp(String.raw`!\[[^\]]*\]\([^)]*\)(?:${IMAGE_SIZE_SUFFIX_SOURCE})?`, 'g')
+
 /** A one-line plain summary of a markdown text. Strips marks only; it is not a sanitiser. */
 export function markdownSummary(markdown: string): string {
   return markdown
     .replace(/```[\s\S]*?```/g, ' ')
-    .replace(/!\[[^\]]*\]\([^)]*\)/g, ' ')
+    .replace(SUMMARY_IMAGE, ' ')
     .replace(/\[([^\]]*)\]\([^)]*\)/g, '$1')
     .replace(/<[^>]*>/g, ' ')
     .replace(/(^|\s)[#>*_~`-]+(?=\s|$)/g, '$1 ')

@@ -3,6 +3,7 @@ import type { MarkdownIt as MarkdownRenderer, StateBlock, StateCore, Token } fro
 import createDOMPurify from 'dompurify'
 import { buildIcon, getIcon } from '@iconify/vue'
 import { isWebAddress } from '@/bridge/shared/webAddress'
+import { IMAGE_SIZE_SUFFIX_SOURCE } from './imageSize'
 
 /** An image as the markdown names it; `width` and `height` come from a `{width=… height=…}` suffix. */
 export interface MarkdownImage {
@@ -29,7 +30,7 @@ const CONTAINER_CLOSE = /^::\s*$/
 const CONTAINERS = new Set(['steps', 'callout'])
 const CALLOUT_COLORS = new Set(['info', 'warning', 'success', 'error', 'neutral', 'primary'])
 const ICON_NAME = /^i-lucide-[a-z0-9]+(?:-[a-z0-9]+)*$/
-const IMAGE_SIZE_SUFFIX = /^\{((?:\s*(?:width|height)=\d{1,5}\s*)+)\}/
+const IMAGE_SIZE_SUFFIX = new RegExp(`^${IMAGE_SIZE_SUFFIX_SOURCE}`)
 const TEXT_ALIGN = /^text-align:\s*(?:left|right|center)\s*;?$/
 
 function parseAttributes(text: string | undefined): Record<string, string> {
