@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
+import { FIXTURE_INSTANCE_IDS } from '../service/fixtures/instances'
 import { withEnglishPage } from './harness'
+
+const FORGE_OPTIFINE = FIXTURE_INSTANCE_IDS.forgeOptiFine
 
 // The builds page as a player uses it: create, order, duplicate, delete and import builds.
 describe('the builds page', () => {
@@ -67,6 +70,23 @@ describe('the builds page', () => {
     await app.page.getByPlaceholder('Search builds...').fill('Sky Farm')
     await app.page.getByRole('option', { name: /Sky Farm Not installed/ }).waitFor()
     await app.page.keyboard.press('Escape')
+  })
+
+  it('gives every control of the editor its own id and name, the two loader-version selects included', async () => {
+    await app.page.goto(new URL(`/#/instances?edit=${encodeURIComponent(FORGE_OPTIFINE)}`, app.service.url).toString())
+    const editor = app.page.getByRole('dialog', { name: 'Edit build' })
+    const versions = editor.getByRole('group', { name: 'Loader version' })
+    await expect.poll(() => versions.getByRole('button', { name: 'Forge', exact: true }).textContent(), { timeout: 10_000 }).toContain('47.3.0')
+    await expect.poll(() => versions.getByRole('button', { name: 'OptiFine', exact: true }).textContent()).toContain('HD U I6')
+    await editor.getByRole('group', { name: 'Loader' }).getByRole('button', { name: 'ForgeOptiFine' }).waitFor()
+
+    const ids = await editor.evaluate((root) => [...root.querySelectorAll('[id]')].map((element) => element.id))
+    expect(ids.filter((id, index) => ids.indexOf(id) !== index)).toEqual([])
+    // A label names its control, or the group it heads: none points past every element.
+    const dangling = await editor.evaluate((root) => [...root.querySelectorAll('label[for]')].filter((label) => !document.getElementById(label.getAttribute('for')!)).map((label) => label.textContent))
+    expect(dangling).toEqual([])
+    await editor.getByRole('button', { name: 'Cancel' }).click()
+    await editor.waitFor({ state: 'hidden' })
   })
 
   it('keeps a build dragged above another after a reload', async () => {
