@@ -23,6 +23,11 @@ describe('the launcher page', () => {
     expect(view.consoleErrors).toEqual([])
   })
 
+  it('declares the language of the stored settings as the page language', async () => {
+    // The stand-in's settings start in English; the page itself is written in Russian until they are read.
+    await expect.poll(() => view.page.evaluate(() => document.documentElement.lang)).toBe('en')
+  })
+
   it('reaches the service over the bridge', async () => {
     await expect.poll(async () => (await service.control<Array<{ channel: string }>>('log')).length, { timeout: 10_000 }).toBeGreaterThan(0)
   })

@@ -46,6 +46,8 @@ export const activeLocale = computed<LocaleId>({
     if (!isLocaleId(value)) return
     current.value = value
     i18n.global.locale.value = value
+    // Screen readers read the page in the language it declares.
+    if (typeof document !== 'undefined') document.documentElement.lang = value
   },
 })
 
