@@ -54,8 +54,10 @@ describe('first-run wizard', () => {
     // Language and theme take effect as soon as the service has saved them.
     await page.getByRole('button', { name: 'Русский' }).click()
     await page.getByRole('heading', { name: '🎨 Настройте интерфейс' }).waitFor()
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru')
     await page.getByRole('button', { name: 'English' }).click()
     await page.getByRole('heading', { name: '🎨 Set up the interface' }).waitFor()
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en')
     await page.getByRole('button', { name: 'Light' }).click()
     await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(false)
     expect(await page.getByRole('button', { name: 'Light' }).getAttribute('aria-pressed')).toBe('true')
