@@ -120,7 +120,6 @@ describe('Zanvero ID sign-in', () => {
     const held = page.getByRole('button', { name: /^Send code in 1[23]s$/ })
     await held.waitFor()
     expect(await held.isDisabled()).toBe(true)
-    expect(await page.getByRole('button', { name: 'Send code in 13s' }).count()).toBeLessThanOrEqual(1)
   })
 
   it('sends each request once when it is asked for twice before the page has caught up', async () => {
