@@ -1,9 +1,9 @@
-import { onScopeDispose } from 'vue'
 import { isNavigationFailure, NavigationFailureType } from 'vue-router'
 import type { LocationQueryRaw, Router, RouteParamsRawGeneric } from 'vue-router'
 import { launcher } from '@/bridge'
 import { translate } from '@/core/i18n'
 import { showErrorToast, showToast } from '@/core/toasts'
+import { useBridgeEvent } from '@/core/useBridgeEvent'
 import { deepLinkRouteNames } from './router'
 import type { DeepLink } from '@/bridge/contract/deepLinks'
 
@@ -49,8 +49,5 @@ export async function openDeepLink(router: Router, link: unknown): Promise<void>
 
 /** Follows the service's deep links while the calling scope lives. */
 export function useDeepLinkNavigation(router: Router): void {
-  const remove = launcher.deepLinks.onOpen((link) => {
-    void openDeepLink(router, link)
-  })
-  onScopeDispose(remove)
+  useBridgeEvent(launcher.deepLinks.onOpen, (link) => void openDeepLink(router, link))
 }
