@@ -6,9 +6,11 @@ import { translate } from '@/core/i18n'
 import type { MessageKey } from '@/core/i18n'
 import type { ModpackArchiveProvider } from '@/bridge/contract/contentProviders'
 import type { InstanceRecord } from '@/bridge/contract/instances'
-import { installResultMessage, modpackChangesMessage } from '@/core/installResults'
+import { installResultMessage } from '@/core/installResults'
 import { useLaunches } from '@/core/launches'
 import { findInstanceLaunchTask, useTasks } from '@/core/tasks'
+import { requestInstanceRepair } from '@/core/instanceRepair'
+import type { InstanceRepairOutcome } from '@/core/instanceRepair'
 import { showErrorToast, showToast } from '@/core/toasts'
 import { reloadInstancesAfterChange, reportInstancesState } from './instancesReload'
 import type { ReportInstancesState } from './instancesReload'
@@ -151,34 +153,19 @@ export function useInstancesListActions(instances: Readonly<Ref<readonly Instanc
     })
   }
 
-  async function repairModpack(instance: InstanceRecord, versionId: string): Promise<string | undefined> {
-    const result = await launcher.contentProviders.updateInstalledModpack({ instanceId: instance.id, repair: true, versionId })
-    if (!result) return undefined
-    const first = translate('instances.repairModpackSuccess', { name: result.projectTitle, files: result.downloadedFileCount, overrides: result.overrideFileCount })
-    return modpackChangesMessage(translate, first, result.manualChanges)
-  }
-
   function repair(instance: InstanceRecord): Promise<void> {
     const facts = factsOf(instance)
     if (facts.installBusy || facts.launchActive || !instances.value.some((candidate) => candidate.id === instance.id)) return Promise.resolve()
-    const source = instance.modpackSource
     return whileMarked('repair', instance.id, async () => {
-      let toast: { id: string; sentence: string }
+      let outcome: InstanceRepairOutcome | undefined
       try {
-        if (source) {
-          const sentence = await repairModpack(instance, source.versionId)
-          if (sentence === undefined) return
-          toast = { id: 'instance-modpack-repaired', sentence }
-        } else {
-          const result = await launcher.installs.repairVanillaInstance(instance.id)
-          if (!result) return
-          toast = { id: 'instance-repaired', sentence: installResultMessage(translate, 'repair', result) }
-        }
+        outcome = await requestInstanceRepair(instance)
       } catch (error) {
         failureToast(error, 'instance-repair-failed', 'instances.repairFailed')
         return
       }
-      showToast({ id: toast.id, status: 'success', description: toast.sentence })
+      if (!outcome) return
+      showToast({ id: outcome.kind === 'modpack' ? 'instance-modpack-repaired' : 'instance-repaired', status: 'success', description: outcome.sentence })
       await reloadInstancesAfterChange(report)
     })
   }
