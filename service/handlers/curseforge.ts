@@ -6,9 +6,9 @@ import type { ServiceContext } from '../context'
 import { invalidInput, launcherError } from '../errors'
 import { taskBoard } from '../sim/taskBoard'
 import { requireRecord, requireText } from '../util'
-import { instancesRoot, readModpackManifest, refuseWhileRunning } from './instanceArchives'
+import { readModpackManifest, refuseWhileRunning } from './instanceArchives'
+import { instancesRoot, readInstances, requireInstance, saveInstances } from '../state/instances'
 import type { RestrictedFileRecord } from './instanceArchives'
-import { readInstances, requireInstance, saveInstances } from './instances'
 
 /** The largest file the page may hand over by hand (512 MiB). */
 const UPLOAD_LIMIT = 536_870_912

@@ -10,7 +10,7 @@ import { launchBoard } from '../sim/launches'
 import { taskBoard } from '../sim/taskBoard'
 import { runTaskJob } from '../sim/taskJob'
 import { isRecord, nowIso } from '../util'
-import { readInstances, replaceInstance, requireInstance } from './instances'
+import { readInstances, replaceInstance, requireInstance } from '../state/instances'
 
 /**
  * Test knobs for installs and repairs. `result` fields override the answer (a `null` field is

@@ -8,82 +8,10 @@ import { launchBoard } from '../sim/launches'
 import { nowIso } from '../util'
 import { isSafeEntryPath, readZip } from '../zipArchive'
 import type { ZipEntry } from '../zipArchive'
-import { addInstance, readInstances } from './instances'
-
-export const FOLDER_NAME_LIMIT = 80
-
-// eslint-disable-next-line no-control-regex
-const FORBIDDEN_FOLDER_CHARACTERS = /[<>:"/\\|?*\u0000-\u001f\u007f]/g
-const RESERVED_DEVICE_NAMES = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(\..*)?$/i
-
-export function instancesRoot(ctx: ServiceContext): string {
-  return path.join(ctx.options.dataDir, 'instances')
-}
+import { folderForNewInstance, replaceForbiddenCharacters } from '../state/instanceNames'
 
 export function exportsRoot(ctx: ServiceContext): string {
   return path.join(ctx.options.dataDir, 'exports')
-}
-
-const sameName = (a: string, b: string) => a.trim().toLocaleLowerCase() === b.trim().toLocaleLowerCase()
-
-export function requireUniqueName(ctx: ServiceContext, name: string, exceptId?: string): void {
-  if (readInstances(ctx).instances.some((instance) => instance.id !== exceptId && sameName(instance.name, name))) throw new RawFailure('instance name must be unique')
-}
-
-/** An archive's name, numbered when a build already has it (imports never fail on a name). */
-export function freeInstanceName(ctx: ServiceContext, wanted: string): string {
-  const base = wanted.trim() === '' ? 'Imported build' : wanted.trim()
-  const names = readInstances(ctx).instances.map((instance) => instance.name)
-  let name = base
-  for (let number = 2; names.some((taken) => sameName(taken, name)); number += 1) name = `${base} (${number})`
-  return name
-}
-
-export type FolderNameProblem = 'empty' | 'dots' | 'reserved' | 'trailing'
-
-/**
- * Windows' rules for a folder name: forbidden and control characters become "_", and names
- * that Windows would refuse or silently change are reported rather than made up.
- */
-export function cleanFolderName(wanted: string): { name: string; problem?: FolderNameProblem } {
-  const name = wanted.trim().replace(FORBIDDEN_FOLDER_CHARACTERS, '_')
-  if (name === '') return { name, problem: 'empty' }
-  if (name === '.' || name === '..') return { name, problem: 'dots' }
-  if (RESERVED_DEVICE_NAMES.test(name)) return { name, problem: 'reserved' }
-  if (/[. ]$/.test(name)) return { name, problem: 'trailing' }
-  return { name }
-}
-
-function cutToLimit(name: string, limit: number): string {
-  // Never leave half of a surrogate pair, nor a trailing dot or space that the cut exposed.
-  return Array.from(name).slice(0, limit).join('').replace(/[. ]+$/, '')
-}
-
-function takenFolders(ctx: ServiceContext, exceptId?: string): Set<string> {
-  const taken = new Set(readInstances(ctx).instances.filter((instance) => instance.id !== exceptId).map((instance) => path.basename(instance.gameDirectory).toLocaleLowerCase()))
-  const root = instancesRoot(ctx)
-  if (fs.existsSync(root)) for (const entry of fs.readdirSync(root)) taken.add(entry.toLocaleLowerCase())
-  return taken
-}
-
-/** A free folder name of at most 80 characters, " (2)", " (3)"… added when the name is taken. */
-export function freeFolderName(ctx: ServiceContext, cleaned: string, exceptId?: string, current?: string): string {
-  const base = cutToLimit(cleaned, FOLDER_NAME_LIMIT) || 'Build'
-  const taken = takenFolders(ctx, exceptId)
-  if (current !== undefined) taken.delete(current.toLocaleLowerCase())
-  let name = base
-  for (let number = 2; taken.has(name.toLocaleLowerCase()); number += 1) {
-    const suffix = ` (${number})`
-    name = `${cutToLimit(base, FOLDER_NAME_LIMIT - suffix.length)}${suffix}`
-  }
-  return name
-}
-
-/** The folder of a new build named by the launcher itself: a name Windows refuses gets a "_" instead of failing. */
-export function folderForNewInstance(ctx: ServiceContext, instanceName: string): string {
-  const cleaned = cleanFolderName(instanceName)
-  const name = cleaned.problem === undefined ? cleaned.name : `${cleaned.name.replace(/[. ]+$/, '')}_`
-  return path.join(instancesRoot(ctx), freeFolderName(ctx, name))
 }
 
 export function refuseWhileRunning(ctx: ServiceContext, instanceId: string): void {
@@ -105,11 +33,6 @@ export function newInstanceRecord(ctx: ServiceContext, fields: Partial<InstanceR
   }
   for (const key of Object.keys(record) as Array<keyof InstanceRecord>) if (record[key] === undefined) delete record[key]
   return record
-}
-
-/** Appends the build, selects it when nothing is selected, stores and pushes the state. */
-export function addInstanceRecord(ctx: ServiceContext, record: InstanceRecord): InstanceRecord {
-  return addInstance(ctx, record)
 }
 
 /** A plain file name from a dialog answer or the page: no folders, no way out of its folder. */
@@ -139,7 +62,7 @@ export function pickedArchive(ctx: ServiceContext, channel: string): { fileName:
 export function exportTarget(ctx: ServiceContext, channel: string, suggested: string): string | undefined {
   const choice = ctx.dialogs.take(channel)
   if (choice && !choice.fixture) return undefined
-  const fileName = requirePlainFileName(choice?.fixture ?? suggested.replace(FORBIDDEN_FOLDER_CHARACTERS, '_'), 'export')
+  const fileName = requirePlainFileName(choice?.fixture ?? replaceForbiddenCharacters(suggested), 'export')
   fs.mkdirSync(exportsRoot(ctx), { recursive: true })
   return path.join(exportsRoot(ctx), fileName)
 }

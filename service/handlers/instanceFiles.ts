@@ -7,31 +7,11 @@ import { invalidInput, launcherError, RawFailure } from '../errors'
 import { taskBoard } from '../sim/taskBoard'
 import { isRecord, nowIso, requireRecord, requireText } from '../util'
 import { writeZip } from '../zipArchive'
-import {
-  addInstanceRecord,
-  cleanFolderName,
-  exportTarget,
-  folderEntries,
-  folderForNewInstance,
-  freeFolderName,
-  freeInstanceName,
-  instancesRoot,
-  newInstanceRecord,
-  parseJsonEntry,
-  pickedArchive,
-  refuseWhileRunning,
-  requireUniqueName,
-  unpackInto,
-} from './instanceArchives'
-import { addInstance, CLIENT_LOADERS, readInstances, replaceInstance, requireInstance, saveInstances } from './instances'
+import { exportTarget, folderEntries, newInstanceRecord, parseJsonEntry, pickedArchive, refuseWhileRunning, unpackInto } from './instanceArchives'
+import { cleanFolderName, folderForNewInstance, freeFolderName, freeInstanceName, requireInstanceName, requireUniqueName } from '../state/instanceNames'
+import { CLIENT_LOADERS, addInstance, instancesRoot, readInstances, replaceInstance, requireInstance, saveInstances } from '../state/instances'
 
 const ARCHIVE_FORMAT = 'zanvero-instance'
-
-function requireName(value: unknown): string {
-  const name = typeof value === 'string' ? value.trim() : ''
-  if (name.length < 2) throw invalidInput('name must have at least 2 characters')
-  return name
-}
 
 function requireLoader(value: unknown): string {
   if (typeof value !== 'string' || !CLIENT_LOADERS.includes(value)) throw invalidInput('unknown loader')
@@ -146,7 +126,7 @@ function archiveRecord(instance: InstanceRecord): Record<string, unknown> {
 export const instanceFileHandlers = {
   create: (ctx, request) => {
     const fields = requireRecord(request, 'request')
-    const name = requireName(fields.name)
+    const name = requireInstanceName(fields.name)
     requireUniqueName(ctx, name)
     const record = newInstanceRecord(ctx, {
       name,
@@ -155,12 +135,12 @@ export const instanceFileHandlers = {
       loaderVersion: optionalText(fields.loaderVersion, 'loaderVersion'),
     })
     fs.mkdirSync(record.gameDirectory, { recursive: true })
-    return addInstanceRecord(ctx, record)
+    return addInstance(ctx, record)
   },
 
   duplicate: (ctx, id, request) => {
     const source = requireInstance(ctx, id)
-    const name = requireName(requireRecord(request, 'request').name)
+    const name = requireInstanceName(requireRecord(request, 'request').name)
     requireUniqueName(ctx, name)
     const copy: InstanceRecord = { ...structuredClone(source), id: crypto.randomUUID(), name, gameDirectory: folderForNewInstance(ctx, name), updatedAt: nowIso() }
     // Worlds, mods, options and screenshots come along; a copy without them would be a new build.
@@ -221,7 +201,7 @@ export const instanceFileHandlers = {
     const { record, hadLaunchPayload } = importedRecord(ctx, manifest.instance)
     fs.mkdirSync(record.gameDirectory, { recursive: true })
     unpackInto(record.gameDirectory, archive.entries, 'files/')
-    return { instance: addInstanceRecord(ctx, record), hadLaunchPayload }
+    return { instance: addInstance(ctx, record), hadLaunchPayload }
   },
 
   getStats: (ctx, id) => instanceStats(requireInstance(ctx, id)),

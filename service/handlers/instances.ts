@@ -1,55 +1,12 @@
 import { instanceFileHandlers } from './instanceFiles'
-import type { InstancePatch, InstanceRecord, InstancesState } from '../../src/bridge/contract/instances'
-import { defineHandlers, documentState } from '../context'
+import type { InstancePatch, InstanceRecord } from '../../src/bridge/contract/instances'
+import { defineHandlers } from '../context'
 import type { ServiceContext } from '../context'
-import { invalidInput, launcherError, RawFailure } from '../errors'
-import { fixtureInstancesState } from '../fixtures/instances'
+import { invalidInput, launcherError } from '../errors'
+import { requireInstanceName, requireUniqueName } from '../state/instanceNames'
+import { CLIENT_LOADERS, instancesState, readInstances, replaceInstance, requireInstance, saveInstances } from '../state/instances'
 import { patched } from '../sim/records'
 import { isRecord, nowIso, requireRecord, requireText } from '../util'
-
-export const CLIENT_LOADERS: readonly string[] = ['vanilla', 'fabric', 'forge', 'forgeoptifine', 'quilt', 'neoforge', 'optifine']
-
-export const instancesState = documentState<InstancesState>(
-  'instances',
-  (ctx) => (ctx.options.newPlayer ? { instances: [] } : fixtureInstancesState(ctx.options.dataDir)),
-  (ctx, value) => ctx.emit('instances:updated', value),
-)
-
-export function readInstances(ctx: ServiceContext): InstancesState {
-  return instancesState.get(ctx)
-}
-
-/** Stores the whole state and pushes it to every page. */
-export function saveInstances(ctx: ServiceContext, state: InstancesState): InstancesState {
-  instancesState.set(ctx, state)
-  ctx.emit('instances:updated', state)
-  return state
-}
-
-export function requireInstance(ctx: ServiceContext, id: unknown): InstanceRecord {
-  const instance = typeof id === 'string' ? readInstances(ctx).instances.find((record) => record.id === id) : undefined
-  if (!instance) throw invalidInput('unknown build')
-  return instance
-}
-
-/** Puts the changed record in place of the one with its id, stores and pushes. */
-export function replaceInstance(ctx: ServiceContext, record: InstanceRecord): InstanceRecord {
-  const state = readInstances(ctx)
-  saveInstances(ctx, { ...state, instances: state.instances.map((instance) => (instance.id === record.id ? record : instance)) })
-  return record
-}
-
-const sameName = (a: string, b: string) => a.trim().toLocaleLowerCase() === b.trim().toLocaleLowerCase()
-
-function requireUniqueName(ctx: ServiceContext, name: string, exceptId?: string): void {
-  if (readInstances(ctx).instances.some((instance) => instance.id !== exceptId && sameName(instance.name, name))) throw new RawFailure('instance name must be unique')
-}
-
-function requireName(value: unknown): string {
-  const name = typeof value === 'string' ? value.trim() : ''
-  if (name.length < 2) throw invalidInput('name must have at least 2 characters')
-  return name
-}
 
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTERS = /[\u0000-\u0008\u000a-\u001f\u007f]/
@@ -122,7 +79,7 @@ function updatedRecord(ctx: ServiceContext, instance: InstanceRecord, patch: Rec
       if (!textOrAbsent(value)) throw invalidInput(`${key} must be a text`)
       changes[key] = typeof value === 'string' && value.trim() === '' ? undefined : value
     } else if (key === 'name') {
-      const name = requireName(value)
+      const name = requireInstanceName(value)
       requireUniqueName(ctx, name, instance.id)
       changes.name = name
     } else if (key === 'loader') {
@@ -146,15 +103,6 @@ function updatedRecord(ctx: ServiceContext, instance: InstanceRecord, patch: Rec
   // Other game files are needed after a change of game or loader version.
   if (GAME_FIELDS.some((field) => next[field] !== instance[field])) next.installStatus = 'missing'
   return next
-}
-
-export function addInstance(ctx: ServiceContext, record: InstanceRecord, after?: string): InstanceRecord {
-  const state = readInstances(ctx)
-  const instances = [...state.instances]
-  const index = after === undefined ? -1 : instances.findIndex((instance) => instance.id === after)
-  instances.splice(index < 0 ? instances.length : index + 1, 0, record)
-  saveInstances(ctx, { ...state, instances, selectedInstanceId: state.selectedInstanceId ?? record.id })
-  return record
 }
 
 export default defineHandlers({

@@ -7,7 +7,7 @@ import { launcherError } from '../errors'
 import { FIXTURE_INSTANCE_IDS } from '../fixtures/instances'
 import { launchBoard } from '../sim/launches'
 import { requireRecord } from '../util'
-import { requireInstance } from './instances'
+import { requireInstance } from '../state/instances'
 import { requireEntryName } from './saves'
 
 /** Logs of earlier runs of the service, one JSON line per log line (the stand-in's own format). */

@@ -7,7 +7,7 @@ import { launchBoard, stopLaunchBoard } from '../sim/launches'
 import { taskBoard } from '../sim/taskBoard'
 import { isRecord, requireRecord, requireText } from '../util'
 import { selectedAccount } from './accounts'
-import { requireInstance } from './instances'
+import { requireInstance } from '../state/instances'
 import { addServerPort } from './networkBypass'
 
 // `{ "launches": [...], "survivesKill"?: true }`: replacing a running launch with an ended one is how a test makes the game exit.

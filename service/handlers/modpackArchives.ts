@@ -12,20 +12,10 @@ import { runTaskJob } from '../sim/taskJob'
 import { isRecord, requireRecord, requireText } from '../util'
 import { isSafeEntryPath, writeZip } from '../zipArchive'
 import type { ZipEntry } from '../zipArchive'
-import {
-  addInstanceRecord,
-  exportTarget,
-  folderEntries,
-  freeInstanceName,
-  newInstanceRecord,
-  parseJsonEntry,
-  pickedArchive,
-  readModpackManifest,
-  unpackInto,
-  writeModpackManifest,
-} from './instanceArchives'
+import { exportTarget, folderEntries, newInstanceRecord, parseJsonEntry, pickedArchive, readModpackManifest, unpackInto, writeModpackManifest } from './instanceArchives'
+import { freeInstanceName } from '../state/instanceNames'
+import { addInstance, readInstances, requireInstance } from '../state/instances'
 import type { ModpackManifestRecord, RestrictedFileRecord } from './instanceArchives'
-import { readInstances, requireInstance } from './instances'
 
 const MB = 1024 * 1024
 const TICK_MS = 250
@@ -236,7 +226,7 @@ function installPack(ctx: ServiceContext, plan: ModpackPlan, fileName: string): 
     restrictedFiles: plan.restricted,
   }
   writeModpackManifest(record, manifest)
-  return addInstanceRecord(ctx, record)
+  return addInstance(ctx, record)
 }
 
 async function importModpackArchive(ctx: ServiceContext, request: unknown): Promise<ModpackArchiveImportResult | undefined> {

@@ -8,7 +8,7 @@ import { taskBoard } from '../sim/taskBoard'
 import type { TaskPatch } from '../sim/taskBoard'
 import { runTaskJob } from '../sim/taskJob'
 import { nowIso, requireRecord, requireText } from '../util'
-import { replaceInstance, requireInstance } from './instances'
+import { replaceInstance, requireInstance } from '../state/instances'
 
 const MB = 1024 * 1024
 const UPDATE_TICK_MS = 300

@@ -11,7 +11,7 @@ import { launchBoard } from '../sim/launches'
 import { requireRecord, requireText } from '../util'
 import { writeZip } from '../zipArchive'
 import { exportTarget, folderEntries } from './instanceArchives'
-import { readInstances, requireInstance } from './instances'
+import { readInstances, requireInstance } from '../state/instances'
 
 const SIZES_DELAY_MS = 1000
 const DAY_MS = 86_400_000

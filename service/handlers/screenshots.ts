@@ -10,7 +10,7 @@ import { FIXTURE_INSTANCE_IDS } from '../fixtures/instances'
 import { encodePng } from '../fixtures/png'
 import type { Rgba } from '../fixtures/png'
 import { isRecord, requireRecord } from '../util'
-import { readInstances, requireInstance } from './instances'
+import { readInstances, requireInstance } from '../state/instances'
 import { requireEntryName } from './saves'
 
 const THUMBNAIL_DELAY_MS = 150

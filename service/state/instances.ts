@@ -1,0 +1,54 @@
+import path from 'node:path'
+import type { InstanceRecord, InstancesState } from '../../src/bridge/contract/instances'
+import { documentState } from '../context'
+import type { ServiceContext } from '../context'
+import { invalidInput } from '../errors'
+import { fixtureInstancesState } from '../fixtures/instances'
+
+// The builds the stand-in keeps, and the record helpers every namespace that touches a build uses.
+
+export const CLIENT_LOADERS: readonly string[] = ['vanilla', 'fabric', 'forge', 'forgeoptifine', 'quilt', 'neoforge', 'optifine']
+
+export const instancesState = documentState<InstancesState>(
+  'instances',
+  (ctx) => (ctx.options.newPlayer ? { instances: [] } : fixtureInstancesState(ctx.options.dataDir)),
+  (ctx, value) => ctx.emit('instances:updated', value),
+)
+
+export function readInstances(ctx: ServiceContext): InstancesState {
+  return instancesState.get(ctx)
+}
+
+/** Stores the whole state and pushes it to every page. */
+export function saveInstances(ctx: ServiceContext, state: InstancesState): InstancesState {
+  instancesState.set(ctx, state)
+  ctx.emit('instances:updated', state)
+  return state
+}
+
+export function requireInstance(ctx: ServiceContext, id: unknown): InstanceRecord {
+  const instance = typeof id === 'string' ? readInstances(ctx).instances.find((record) => record.id === id) : undefined
+  if (!instance) throw invalidInput('unknown build')
+  return instance
+}
+
+/** Puts the changed record in place of the one with its id, stores and pushes. */
+export function replaceInstance(ctx: ServiceContext, record: InstanceRecord): InstanceRecord {
+  const state = readInstances(ctx)
+  saveInstances(ctx, { ...state, instances: state.instances.map((instance) => (instance.id === record.id ? record : instance)) })
+  return record
+}
+
+export function addInstance(ctx: ServiceContext, record: InstanceRecord, after?: string): InstanceRecord {
+  const state = readInstances(ctx)
+  const instances = [...state.instances]
+  const index = after === undefined ? -1 : instances.findIndex((instance) => instance.id === after)
+  instances.splice(index < 0 ? instances.length : index + 1, 0, record)
+  saveInstances(ctx, { ...state, instances, selectedInstanceId: state.selectedInstanceId ?? record.id })
+  return record
+}
+
+/** The folder the launcher keeps its builds' game folders in. */
+export function instancesRoot(ctx: ServiceContext): string {
+  return path.join(ctx.options.dataDir, 'instances')
+}
