@@ -11,8 +11,8 @@ import { activeLocale } from '@/core/i18n'
 import { onLauncherControlsRefresh } from '@/core/refreshSignal'
 import type { RefreshScope } from '@/core/refreshSignal'
 import { deferred } from '@/core/testing/deferred'
-import { installFakeLauncher } from '@/shell/testing/fakeLauncher'
-import type { FakeLauncher } from '@/shell/testing/fakeLauncher'
+import { installFakeLauncher } from '@/bridge/testing/fakeLauncher'
+import type { FakeLauncher } from '@/bridge/testing/fakeLauncher'
 import MicrosoftAccountAuthModal from './MicrosoftAccountAuthModal.vue'
 
 const kit = createApp({}).runWithContext(() => useToast())

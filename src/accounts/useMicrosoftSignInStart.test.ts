@@ -4,8 +4,8 @@ import { setLauncherForTests } from '@/bridge'
 import { activeLocale } from '@/core/i18n'
 import { showErrorToast, showToast } from '@/core/toasts'
 import { deferred } from '@/core/testing/deferred'
-import { installFakeLauncher } from '@/shell/testing/fakeLauncher'
-import type { FakeLauncher } from '@/shell/testing/fakeLauncher'
+import { installFakeLauncher } from '@/bridge/testing/fakeLauncher'
+import type { FakeLauncher } from '@/bridge/testing/fakeLauncher'
 import { useMicrosoftSignInStart } from './useMicrosoftSignInStart'
 
 vi.mock('@/core/toasts', () => ({ showToast: vi.fn(), showErrorToast: vi.fn(() => '') }))

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { setLauncherForTests } from '@/bridge'
 import { activeLocale } from '@/core/i18n'
 import { showErrorToast } from '@/core/toasts'
-import { installFakeLauncher } from '@/shell/testing/fakeLauncher'
+import { installFakeLauncher } from '@/bridge/testing/fakeLauncher'
 import { sendTaskRequest } from './taskRequests'
 
 vi.mock('@/core/toasts', () => ({ showErrorToast: vi.fn(() => '') }))

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { activeLocale } from '@/core/i18n'
-import { installFakeLauncher } from '@/shell/testing/fakeLauncher'
-import type { FakeLauncher } from '@/shell/testing/fakeLauncher'
+import { installFakeLauncher } from '@/bridge/testing/fakeLauncher'
+import type { FakeLauncher } from '@/bridge/testing/fakeLauncher'
 import {
   BUILT_IN_NOTIFICATION_SOUND,
   playNotificationSound,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setLauncherForTests } from '@/bridge'
-import { installFakeLauncher } from '@/shell/testing/fakeLauncher'
+import { installFakeLauncher } from '@/bridge/testing/fakeLauncher'
 import { useServiceStatus } from './serviceStatus'
 
 afterEach(() => setLauncherForTests(undefined))

@@ -7,9 +7,9 @@ import type { IdentitySession } from '@/bridge/contract/identityAuth'
 
 /** The feature pages, shown inside the sidebar layout. */
 const layoutChildren = [
-  { path: '', name: 'home', component: () => import('./HomePage.vue') },
+  { path: '', name: 'home', component: () => import('./home/HomePage.vue') },
   { path: 'instances', name: 'instances', component: () => import('@/instances/InstancesPage.vue') },
-  { path: 'instances/:id', name: 'instance-details', component: () => import('@/instances/InstanceDetailsPage.vue') },
+  { path: 'instances/:id', name: 'instance-details', component: () => import('@/instances/details/InstanceDetailsPage.vue') },
   { path: 'accounts', name: 'accounts', component: () => import('@/accounts/AccountsPage.vue') },
   { path: 'content', name: 'content', component: () => import('@/content/ContentDiscoveryPage.vue') },
   { path: 'content/:provider/:projectId', name: 'content-project', component: () => import('@/content/ContentProjectPage.vue') },
@@ -18,7 +18,7 @@ const layoutChildren = [
   { path: 'local-servers', name: 'local-servers', component: () => import('@/servers/LocalServersPage.vue') },
   { path: 'local-servers/:id', name: 'server-details', component: () => import('@/servers/ServerDetailsPage.vue') },
   { path: 'settings', name: 'settings', component: () => import('@/settings/SettingsPage.vue') },
-  { path: 'knowledge-base', name: 'knowledge-base', component: () => import('@/settings/KnowledgeBasePage.vue') },
+  { path: 'knowledge-base', name: 'knowledge-base', component: () => import('@/settings/knowledgeBase/KnowledgeBasePage.vue') },
 ] as const satisfies readonly RouteRecordRaw[]
 
 export type RouteName = 'startup-update' | 'onboarding' | 'identity-auth' | (typeof layoutChildren)[number]['name']

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setLauncherForTests } from '@/bridge'
-import { installFakeLauncher } from '@/shell/testing/fakeLauncher'
-import type { FakeLauncher } from '@/shell/testing/fakeLauncher'
+import { installFakeLauncher } from '@/bridge/testing/fakeLauncher'
+import type { FakeLauncher } from '@/bridge/testing/fakeLauncher'
 import SafeMarkdown from './SafeMarkdown.vue'
 
 let fake: FakeLauncher

@@ -7,8 +7,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { activeLocale } from '@/core/i18n'
 import type { InstanceRecord } from '@/bridge/contract/instances'
-import { installFakeLauncher } from '@/shell/testing/fakeLauncher'
-import type { FakeLauncher } from '@/shell/testing/fakeLauncher'
+import { installFakeLauncher } from '@/bridge/testing/fakeLauncher'
+import type { FakeLauncher } from '@/bridge/testing/fakeLauncher'
 import InstanceSettingsPanel from './InstanceSettingsPanel.vue'
 
 const fabric: InstanceRecord = {

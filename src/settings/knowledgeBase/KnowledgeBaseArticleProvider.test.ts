@@ -7,8 +7,8 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { setLauncherForTests } from '@/bridge'
 import { activeLocale } from '@/core/i18n'
-import { bridgeFailure, installFakeLauncher } from '@/shell/testing/fakeLauncher'
-import type { FakeLauncher } from '@/shell/testing/fakeLauncher'
+import { bridgeFailure, installFakeLauncher } from '@/bridge/testing/fakeLauncher'
+import type { FakeLauncher } from '@/bridge/testing/fakeLauncher'
 import KnowledgeBaseArticleProvider from './KnowledgeBaseArticleProvider.vue'
 
 const kit = createApp({}).runWithContext(() => useToast())

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { translate } from '@/core/i18n'
 import { i18n } from '@/core/i18n'
-import { findKnowledgeBaseArticle, knowledgeBaseArticles, openKnowledgeBaseArticle, parseKnowledgeBaseArticleSlug } from './helpArticles'
+import { findKnowledgeBaseArticle, knowledgeBaseArticles, openKnowledgeBaseArticle, parseKnowledgeBaseArticleSlug } from './knowledgeBaseArticles'
 
 describe('parseKnowledgeBaseArticleSlug', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { activeLocale } from '@/core/i18n'
-import { knowledgeBaseArticles } from '@/shell/helpArticles'
+import { knowledgeBaseArticles } from './knowledgeBaseArticles'
 import { searchKnowledgeBaseArticles } from './knowledgeBaseSearch'
 
 const slugsFor = (query: string) => searchKnowledgeBaseArticles(knowledgeBaseArticles, query).map((article) => article.slug)

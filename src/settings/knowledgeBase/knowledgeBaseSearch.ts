@@ -1,5 +1,5 @@
 import { translate } from '@/core/i18n'
-import type { KnowledgeBaseArticle } from '@/shell/helpArticles'
+import type { KnowledgeBaseArticle } from './knowledgeBaseArticles'
 
 // The system's own case rules, as the player's keyboard layout expects, not the launcher language's.
 const lower = (text: string) => text.toLocaleLowerCase()

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { bridgeFailure } from '@/shell/testing/fakeLauncher'
+import { bridgeFailure } from '@/bridge/testing/fakeLauncher'
 import type { LauncherChangelogPage, LauncherReleaseEntry } from '@/bridge/contract/launcherReleases'
 import type { PendingChangelog } from '@/bridge/contract/launcherUpdates'
 import { createChangelogPager } from './changelogPager'
