@@ -7,7 +7,7 @@ import type { ServerProfileModsState } from '../../src/bridge/contract/serverPro
 import type { ShaderPacksState } from '../../src/bridge/contract/shaderPacks'
 import type { ServiceContext } from '../context'
 import { invalidInput, launcherError } from '../errors'
-import { readInstances } from '../handlers/instances'
+import { readInstances } from '../state/instances'
 import { launchBoard } from '../sim/launches'
 
 // What a target holds: its content folders on disk and, beside them, where each file came from.

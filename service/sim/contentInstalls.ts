@@ -25,9 +25,10 @@ import {
 } from '../content/installedFiles'
 import type { ContentTarget, InstalledContentType } from '../content/installedFiles'
 import { takeInstallTaskDelay } from '../content/knobs'
-import { addInstanceRecord, freeInstanceName, newInstanceRecord, writeModpackManifest } from '../handlers/instanceArchives'
+import { newInstanceRecord, writeModpackManifest } from '../handlers/instanceArchives'
+import { freeInstanceName } from '../state/instanceNames'
+import { addInstance, readInstances } from '../state/instances'
 import type { RestrictedFileRecord } from '../handlers/instanceArchives'
-import { readInstances } from '../handlers/instances'
 import { nowIso, requireRecord } from '../util'
 import { taskBoard } from './taskBoard'
 import type { TaskBoard, TaskPatch } from './taskBoard'
@@ -558,7 +559,7 @@ function writePack(ctx: ServiceContext, request: InstallRequest, version: Catalo
     manifestFiles: files.map((member) => ({ path: `mods/${member.file.fileName}`, sha1: member.file.sha1, downloads: member.file.url ? [member.file.url] : [], projectId: member.project.record.projectId })),
     restrictedFiles: restricted,
   })
-  return addInstanceRecord(ctx, record)
+  return addInstance(ctx, record)
 }
 
 async function installModpack(ctx: ServiceContext, request: InstallRequest): Promise<ContentInstallResult | undefined> {
