@@ -4,7 +4,7 @@ import { activeLocale, isLocaleId, translate } from '@/core/i18n'
 import { showErrorToast } from '@/core/toasts'
 import { applyAppearance } from '@/settings/appearance'
 import type { AppearanceSettings } from '@/settings/appearance'
-import { loadLauncherConfig } from './launcherConfig'
+import { loadLauncherConfig } from '@/core/launcherConfig'
 import type { RendererErrorReport, RendererErrorSource } from '@/bridge/contract/system'
 
 export const VIEW_ERROR_SOURCE = 'vue-error-handler'

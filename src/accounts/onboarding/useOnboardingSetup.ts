@@ -10,7 +10,7 @@ import { showErrorToast, showToast } from '@/core/toasts'
 import { FALLBACK_DEFAULT_MAX_MB, FALLBACK_DEFAULT_MIN_MB, formatMemoryMb, memorySliderMax, snapMemoryRange } from '@/instances/settings/launchSettings'
 import { applyAppearance } from '@/settings/appearance'
 import { launcherFolderLabel } from '@/settings/launcherFolder'
-import { loadLauncherConfig } from '@/shell/launcherConfig'
+import { loadLauncherConfig } from '@/core/launcherConfig'
 import { dataRootChangeMode, isCompleteSession } from './onboardingRules'
 
 /** The slider's pair of megabyte values, smaller first. */
