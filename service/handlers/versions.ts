@@ -47,12 +47,17 @@ export const versionsState = documentState<VersionsCache>('versions', () => ({
 
 const byId = new Map(manifestFixture.versions.map((entry) => [entry.id, entry]))
 
+/** The manifest entry of a version id, if the manifest lists it. */
+export function manifestEntry(id: string): VersionManifestEntry | undefined {
+  return byId.get(id)
+}
+
 function releaseParts(id: string): number[] | undefined {
   if (!/^\d+(\.\d+)+$/.test(id)) return undefined
   return id.split('.').map(Number)
 }
 
-function compareReleases(a: string, b: string): number {
+export function compareReleases(a: string, b: string): number {
   const left = releaseParts(a) ?? []
   const right = releaseParts(b) ?? []
   for (let index = 0; index < Math.max(left.length, right.length); index += 1) {
@@ -63,7 +68,7 @@ function compareReleases(a: string, b: string): number {
 }
 
 /** The release a snapshot leads up to: the first release published after it. */
-function releaseFor(entry: VersionManifestEntry): string | undefined {
+export function releaseFor(entry: VersionManifestEntry): string | undefined {
   if (entry.type === 'release') return entry.id
   if (entry.type !== 'snapshot') return undefined
   const named = /^(\d+(?:\.\d+)+)-(?:pre|rc)\d+$/.exec(entry.id)
@@ -84,7 +89,7 @@ function rulesOf(loader: string): LoaderRules {
   return rules
 }
 
-function compatibility(loader: string, minecraftVersion: string): LoaderCompatibilityEntry {
+export function compatibility(loader: string, minecraftVersion: string): LoaderCompatibilityEntry {
   const answer = (status: LoaderCompatibilityEntry['status'], reason?: string): LoaderCompatibilityEntry => ({ loader, minecraftVersion, status, ...(reason ? { reason } : {}) })
   if (loader === 'vanilla') return answer('available')
   if (loader === 'forgeoptifine') {
@@ -118,7 +123,7 @@ function generatedBuilds(rules: LoaderRules, line: string): LoaderVersionEntry[]
   return listed(rules, versions, versions[rules.recommendedIndex ?? 0])
 }
 
-function loaderVersions(loader: string, minecraftVersion: string): LoaderVersionEntry[] {
+export function loaderVersions(loader: string, minecraftVersion: string): LoaderVersionEntry[] {
   if (loader === 'vanilla' || loader === 'forgeoptifine') return []
   if (compatibility(loader, minecraftVersion).status === 'unavailable') return []
   const rules = rulesOf(loader)

@@ -1,0 +1,199 @@
+// @vitest-environment node
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { createLauncherBridge } from '../../src/bridge/launcher'
+import type { LauncherBridge } from '../../src/bridge/launcher'
+import { createSocketTransport } from '../../src/bridge/socketTransport'
+import type { SocketTransport } from '../../src/bridge/socketTransport'
+import type { ServerProcessRecord, ServerProfileInput, ServerProfileRecord } from '../../src/servers/bridgeTypes'
+import '../../src/servers/bridgeTypes'
+import { FIXTURE_SERVER_PROFILE_IDS as IDS } from '../fixtures/serverProfiles'
+import { startService } from '../server'
+import type { RunningService } from '../server'
+import { readServerProperties } from '../sim/serverProfileFiles'
+import { freePort, pingStatus } from '../sim/statusPing'
+
+const TOKEN = 'server-profiles-test-token'
+
+let service: RunningService
+let transport: SocketTransport
+let launcher: LauncherBridge
+let dataDir: string
+const pushes: ServerProcessRecord[][] = []
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanvero-server-profiles-'))
+  service = await startService({ port: 0, dataDir, control: true, token: TOKEN, newPlayer: false, speed: 20, distDir: dataDir }, () => {})
+  transport = createSocketTransport({
+    url: `ws://127.0.0.1:${service.port}/bridge?token=${TOKEN}`,
+    createSocket: (url) => new WebSocket(url, { headers: { Origin: `http://127.0.0.1:${service.port}` } }) as unknown as globalThis.WebSocket,
+  })
+  launcher = createLauncherBridge(transport)
+  launcher.serverProfiles.onRuntimeUpdated((processes) => pushes.push(processes))
+})
+
+afterAll(async () => {
+  transport.close()
+  await service.close()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+const folderOf = (id: string) => path.join(dataDir, 'server-profiles', id)
+
+function input(port: number, fields: Partial<ServerProfileInput> = {}): ServerProfileInput {
+  return {
+    name: 'Test Fabric',
+    minecraftVersion: '1.21.1',
+    loader: 'fabric',
+    loaderVersion: '0.16.14',
+    eulaAccepted: true,
+    memory: {},
+    serverProperties: { difficulty: 'normal', gamemode: 'survival', hardcore: false, levelName: 'world', maxPlayers: 12, motd: 'Hello <i>there</i>', onlineMode: false, pvp: true, enableCommandBlock: false, serverPort: port },
+    ...fields,
+  }
+}
+
+async function processOf(id: string, test: (record: ServerProcessRecord) => boolean, timeout = 5000): Promise<ServerProcessRecord> {
+  const started = Date.now()
+  for (;;) {
+    const record = (await launcher.serverProfiles.listProcesses()).find((entry) => entry.profileId === id)
+    if (record && test(record)) return record
+    if (Date.now() - started > timeout) throw new Error(`process of ${id} never matched: ${JSON.stringify(record?.status)}`)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+}
+
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'no failure',
+    (error: Error) => error.message,
+  )
+
+describe('server profiles in the stand-in', () => {
+  it('creates a profile folder whose files say what the form chose', async () => {
+    const port = await freePort()
+    const created = await launcher.serverProfiles.create(input(port, { name: '  Spaced name  ', serverProperties: { ...input(port).serverProperties, motd: 'a=b: c\\d ünï' } }))
+    expect(created).toMatchObject({ name: 'Spaced name', contentCounts: { mods: 0, plugins: 0, worlds: 0, configs: 0, datapacks: 0 } })
+    const props = readServerProperties(folderOf(created.id))
+    expect(Object.fromEntries(['server-port', 'motd', 'level-name', 'max-players', 'online-mode'].map((key) => [key, props.get(key)]))).toEqual({
+      'server-port': String(port),
+      motd: 'a=b: c\\d ünï',
+      'level-name': 'world',
+      'max-players': '12',
+      'online-mode': 'false',
+    })
+    expect(fs.readFileSync(path.join(folderOf(created.id), 'eula.txt'), 'utf8')).toMatch(/^eula=true$/m)
+    expect(fs.existsSync(path.join(folderOf(created.id), 'mods'))).toBe(true)
+    expect((await launcher.serverProfiles.getRuntime(created.id))?.install).toEqual({ status: 'missing', installKind: 'fabric-server-metadata' })
+  })
+
+  it('installs, starts, answers a ping and console commands, and stops a server', async () => {
+    const port = await freePort()
+    const profile = await launcher.serverProfiles.create(input(port))
+    await expect(failureOf(launcher.serverProfiles.start({ profileId: profile.id }))).resolves.toContain('install them first')
+    await expect(launcher.serverProfiles.installRuntime({ profileId: profile.id, repair: false })).resolves.toEqual({ versionId: '1.21.1' })
+    expect((await launcher.serverProfiles.getRuntime(profile.id))?.install.status).toBe('installed')
+    expect(fs.existsSync(path.join(folderOf(profile.id), 'server.jar'))).toBe(true)
+
+    await expect(launcher.serverProfiles.start({ profileId: profile.id, maxMemoryMb: 2048 })).resolves.toEqual({ profileName: 'Test Fabric' })
+    // A second start while it runs does nothing.
+    await expect(launcher.serverProfiles.start({ profileId: profile.id })).resolves.toBeUndefined()
+    const running = await processOf(profile.id, (record) => record.status === 'running')
+    expect(running.lastLines.map((line) => line.line).join('\n')).toMatch(/Preparing level "world"[\s\S]*Done \(\d+\.\ds\)! For help, type "help"/)
+    expect(pushes.some((list) => list.find((entry) => entry.profileId === profile.id)?.status === 'starting')).toBe(true)
+    expect(fs.existsSync(path.join(folderOf(profile.id), 'world', 'level.dat'))).toBe(true)
+
+    const ping = await pingStatus(port)
+    expect(ping.status).toMatchObject({ description: { text: 'Hello <i>there</i>' }, players: { online: 0, max: 12 }, version: { name: '1.21.1' } })
+    const joined = await fetch(new URL('/__control/state', service.url), { method: 'POST', headers: { 'X-Launcher-Token': TOKEN }, body: JSON.stringify({ namespace: 'serverProcesses', value: { [profile.id]: { players: ['Alex', 'Steve'] } } }) })
+    expect(joined.ok).toBe(true)
+    expect((await pingStatus(port)).status).toMatchObject({ players: { online: 2 } })
+
+    const cases: Array<[string, RegExp]> = [
+      ['say hello <b>world</b>', /\[Server\] hello <b>world<\/b>$/],
+      ['list', /There are 2 of a max of 12 players online: Alex, Steve$/],
+      ['op Alex', /Made Alex a server operator$/],
+      ['op Alex', /Nothing changed\. The player already is an operator$/],
+      ['frobnicate now', /frobnicate now<--\[HERE\]$/],
+    ]
+    for (const [command, reply] of cases) {
+      const after = await launcher.serverProfiles.sendCommand({ command, profileId: profile.id })
+      expect(after.lastLines.at(-1)?.line).toMatch(reply)
+    }
+    expect(JSON.parse(fs.readFileSync(path.join(folderOf(profile.id), 'ops.json'), 'utf8'))).toEqual([expect.objectContaining({ name: 'Alex', level: 4 })])
+
+    // The log holds the very records the tail shows.
+    const log = await launcher.serverProfiles.readLog(profile.id)
+    const tail = (await processOf(profile.id, () => true)).lastLines
+    expect(log.slice(-tail.length)).toEqual(tail)
+
+    await expect(failureOf(launcher.serverProfiles.remove(profile.id))).resolves.toContain('"code":"operations.processRunning"')
+    const stopping = await launcher.serverProfiles.stop(profile.id)
+    expect(stopping.status).toBe('stopping')
+    const exited = await processOf(profile.id, (record) => record.status === 'exited')
+    expect(exited.lastLines.at(-1)).toMatchObject({ stream: 'system', line: 'Server process exited with code 0' })
+    await expect(pingStatus(port)).rejects.toThrow()
+    await launcher.serverProfiles.remove(profile.id)
+    expect(fs.existsSync(folderOf(profile.id))).toBe(false)
+  })
+
+  it('fails a start whose port another server holds, with the server\u2019s own words', async () => {
+    const port = await freePort()
+    const first = await launcher.serverProfiles.create(input(port, { name: 'First' }))
+    const second = await launcher.serverProfiles.create(input(port, { name: 'Second' }))
+    for (const profile of [first, second]) {
+      await fetch(new URL('/__control/state', service.url), { method: 'POST', headers: { 'X-Launcher-Token': TOKEN }, body: JSON.stringify({ namespace: 'serverRuntimes', value: { [profile.id]: 'installed' } }) })
+    }
+    await launcher.serverProfiles.start({ profileId: first.id })
+    await processOf(first.id, (record) => record.status === 'running')
+    await launcher.serverProfiles.start({ profileId: second.id })
+    const failed = await processOf(second.id, (record) => record.status === 'failed')
+    expect(failed.lastLines.map((line) => line.line).join('\n')).toContain('**** FAILED TO BIND TO PORT!')
+    await launcher.serverProfiles.stop(first.id)
+    await processOf(first.id, (record) => record.status === 'exited')
+  })
+
+  it.each([
+    ['a reserved device name', 'CON'],
+    ['a reserved name with an extension', 'nul.txt'],
+    ['a colon', 'world:alt'],
+    ['a question mark', 'why?'],
+    ['a trailing dot', 'world.'],
+    ['a trailing blank', 'world '],
+    ['a parent reference', '..'],
+    ['a control character', 'wor\u0001ld'],
+  ])('refuses a world named with %s', async (_case, levelName) => {
+    const result = await failureOf(launcher.serverProfiles.update(IDS.vanilla, { serverProperties: { levelName } }))
+    expect(result).toContain('"code":"ipc.invalidInput"')
+    expect(result).toContain('Invalid world name')
+  })
+
+  it('backs the world up on a version change unless told to skip, and restores a backup as a stored world', async () => {
+    const before = (await launcher.serverProfiles.listWorldBackups(IDS.fabric)).backups
+    expect(before).toHaveLength(2)
+    await launcher.serverProfiles.update(IDS.fabric, { minecraftVersion: '1.21.4', skipVersionBackup: true })
+    expect((await launcher.serverProfiles.listWorldBackups(IDS.fabric)).backups).toHaveLength(2)
+    expect((await launcher.serverProfiles.getRuntime(IDS.fabric))?.install.status).toBe('outdated')
+    const updated = await launcher.serverProfiles.update(IDS.fabric, { minecraftVersion: '1.21.8', skipVersionBackup: false })
+    expect(updated.minecraftVersion).toBe('1.21.8')
+    const after = (await launcher.serverProfiles.listWorldBackups(IDS.fabric)).backups
+    expect(after).toHaveLength(3)
+    expect(after[0]).toMatchObject({ worldName: 'world', versionId: '1.21.4' })
+    expect(fs.existsSync(path.join(folderOf(IDS.fabric), 'backups', `${after[0]!.name}.zip`))).toBe(true)
+
+    const { worlds } = await launcher.serverProfiles.restoreWorldBackup({ profileId: IDS.fabric, backupName: before[1]!.name })
+    const restored = worlds.find((world) => world.name === `world-${before[1]!.versionId}`)
+    expect(restored).toMatchObject({ location: 'stored', active: false })
+    expect(fs.existsSync(path.join(folderOf(IDS.fabric), 'worlds', restored!.name, 'level.dat'))).toBe(true)
+
+    const activated: ServerProfileRecord = await launcher.serverProfiles.activateWorld({ profileId: IDS.fabric, worldName: restored!.name })
+    expect(activated.serverProperties.levelName).toBe(restored!.name)
+    expect(readServerProperties(folderOf(IDS.fabric)).get('level-name')).toBe(restored!.name)
+    const listed = (await launcher.serverProfiles.listWorlds(IDS.fabric)).worlds
+    expect(listed.filter((world) => world.active).map((world) => world.name)).toEqual([restored!.name])
+    await expect(failureOf(launcher.serverProfiles.removeWorld({ profileId: IDS.fabric, worldName: restored!.name, location: 'active' }))).resolves.toContain('ipc.invalidInput')
+  })
+})
