@@ -4,7 +4,8 @@ import type { LauncherNamespace } from '@/bridge'
 import { installableClientLoaders } from '@/core/domainTables'
 import type { ClientLoader } from '@/core/domainTables'
 import { translate } from '@/core/i18n'
-import type { LoaderCompatibilityEntry, LoaderCompatibilityStatus } from '@/bridge/contract/versions'
+import type { MessageKey } from '@/core/i18n'
+import type { LoaderCompatibilityEntry, LoaderCompatibilityStatus, LoaderQuery } from '@/bridge/contract/versions'
 import { isInstallableLoader } from './instanceProfileForm'
 import type { InstanceProfileForm } from './instanceProfileForm'
 
@@ -24,11 +25,6 @@ export interface LoaderCompatibility {
 
 const METADATA_UNAVAILABLE = 'metadataUnavailable'
 
-function loaderOrder(loader: string): number {
-  const index = (installableClientLoaders as readonly string[]).indexOf(loader)
-  return index < 0 ? installableClientLoaders.length : index
-}
-
 function isCompatibilityEntry(value: unknown): value is LoaderCompatibilityEntry {
   if (value === null || typeof value !== 'object') return false
   const entry = value as Record<string, unknown>
@@ -37,8 +33,35 @@ function isCompatibilityEntry(value: unknown): value is LoaderCompatibilityEntry
 
 type VersionsApi = Pick<LauncherNamespace<'versions'>, 'checkLoaderCompatibility'>
 
-/** Whether each installable loader exists for a game version, asked once per version and loader for the editor's life. */
-export function useLoaderCompatibility(form: InstanceProfileForm, api: VersionsApi = launcher.versions) {
+/** The texts of an `unknown` answer: the short label under the option and the notice below the grid. */
+export interface UnknownCompatibilityTexts {
+  short: MessageKey
+  description: MessageKey
+}
+
+/** What differs between the editors that check their loaders: the operation, the loaders and some texts. */
+export interface LoaderCompatibilityConfig {
+  check: (query: LoaderQuery) => Promise<unknown>
+  /** Every loader that is checked for a version, in the order the records keep. */
+  loaders: readonly string[]
+  /** The loaders whose blocking answers stop a save. */
+  validates: (loader: string) => boolean
+  /** Texts for an `unknown` answer with this reason; undefined gives the "not verified" ones. */
+  unknownTexts?: (reason: string | undefined) => UnknownCompatibilityTexts | undefined
+  /** While true, no other loader can be chosen. */
+  isSelectionLocked?: () => boolean
+}
+
+type CompatibilityForm = { loader: string; minecraftVersion: string }
+
+const NOT_VERIFIED: UnknownCompatibilityTexts = { short: 'instances.loaderCompatibilityUnknownShort', description: 'instances.loaderCompatibilityUnknownDescription' }
+
+/** Whether each loader exists for a game version, asked once per version and loader for the editor's life. */
+export function createLoaderCompatibility<Form extends CompatibilityForm>(form: Form, config: LoaderCompatibilityConfig) {
+  const loaderOrder = (loader: string): number => {
+    const index = config.loaders.indexOf(loader)
+    return index < 0 ? config.loaders.length : index
+  }
   // Replaced, never mutated, so that every answer reaches the screen as it arrives.
   const cache = shallowRef<ReadonlyMap<string, LoaderCompatibilityRecord>>(new Map())
   const running = shallowRef<ReadonlySet<string>>(new Set())
@@ -72,10 +95,10 @@ export function useLoaderCompatibility(form: InstanceProfileForm, api: VersionsA
     running.value = next
   }
 
-  async function checkOne(loader: ClientLoader, minecraftVersion: string): Promise<LoaderCompatibilityEntry> {
+  async function checkOne(loader: string, minecraftVersion: string): Promise<LoaderCompatibilityEntry> {
     if (loader === 'vanilla') return { loader, status: 'available' }
     try {
-      const answer: unknown = await api.checkLoaderCompatibility({ loader, minecraftVersion })
+      const answer: unknown = await config.check({ loader, minecraftVersion })
       if (isCompatibilityEntry(answer)) return answer
     } catch {
       // A check that fails does not block the loader: it becomes "not verified".
@@ -87,7 +110,7 @@ export function useLoaderCompatibility(form: InstanceProfileForm, api: VersionsA
     const minecraftVersion = version.trim()
     if (minecraftVersion === '' || running.value.has(minecraftVersion)) return
     const answered = new Set((cache.value.get(minecraftVersion)?.loaders ?? []).map((entry) => entry.loader))
-    const toCheck = installableClientLoaders.filter((loader) => !answered.has(loader))
+    const toCheck = config.loaders.filter((loader) => !answered.has(loader))
     if (toCheck.length === 0) return
     setRunning(minecraftVersion, true)
     try {
@@ -95,7 +118,7 @@ export function useLoaderCompatibility(form: InstanceProfileForm, api: VersionsA
     } catch {
       putRecord(
         minecraftVersion,
-        installableClientLoaders.map((loader): LoaderCompatibilityEntry => (loader === 'vanilla' ? { loader, status: 'available' } : { loader, status: 'unknown', reason: METADATA_UNAVAILABLE })),
+        config.loaders.map((loader): LoaderCompatibilityEntry => (loader === 'vanilla' ? { loader, status: 'available' } : { loader, status: 'unknown', reason: METADATA_UNAVAILABLE })),
       )
     } finally {
       setRunning(minecraftVersion, false)
@@ -114,18 +137,24 @@ export function useLoaderCompatibility(form: InstanceProfileForm, api: VersionsA
     return isBlockingLoaderCompatibility(compatibilityOf(loader, form.minecraftVersion))
   }
 
-  function selectProfileLoader(loader: ClientLoader): void {
-    if (!isLoaderOptionDisabled(loader)) form.loader = loader
+  function selectLoader(loader: Form['loader']): void {
+    if (config.isSelectionLocked?.() || isLoaderOptionDisabled(loader)) return
+    form.loader = loader
+  }
+
+  function unknownTexts(compatibility: LoaderCompatibility): UnknownCompatibilityTexts {
+    return config.unknownTexts?.(compatibility.entry?.reason) ?? NOT_VERIFIED
   }
 
   function loaderCompatibilityLabel(loader: string): string | undefined {
-    switch (compatibilityOf(loader, form.minecraftVersion).status) {
+    const compatibility = compatibilityOf(loader, form.minecraftVersion)
+    switch (compatibility.status) {
       case 'loading':
         return translate('instances.loaderCompatibilityChecking')
       case 'unavailable':
         return translate('instances.loaderCompatibilityNotReleasedShort')
       case 'unknown':
-        return translate('instances.loaderCompatibilityUnknownShort')
+        return translate(unknownTexts(compatibility).short)
       default:
         return undefined
     }
@@ -147,22 +176,19 @@ export function useLoaderCompatibility(form: InstanceProfileForm, api: VersionsA
     return loader === form.loader ? 'soft' : 'ghost'
   }
 
-  function describe(status: LoaderCompatibilityState, withUnknown: boolean): string | undefined {
+  function selectedLoaderCompatibilityNotice(): string | undefined {
+    if (form.minecraftVersion.trim() === '') return undefined
+    const compatibility = selectedLoaderCompatibility()
     const params = { loader: translate(`instances.loaders.${form.loader}`), version: form.minecraftVersion.trim() }
-    if (status === 'loading') return translate('instances.loaderCompatibilityCheckingDescription', params)
-    if (status === 'unavailable') return translate('instances.loaderCompatibilityNotReleasedDescription', params)
-    if (status === 'unknown' && withUnknown) return translate('instances.loaderCompatibilityUnknownDescription', params)
+    if (compatibility.status === 'loading') return translate('instances.loaderCompatibilityCheckingDescription', params)
+    if (compatibility.status === 'unavailable') return translate('instances.loaderCompatibilityNotReleasedDescription', params)
+    if (compatibility.status === 'unknown') return translate(unknownTexts(compatibility).description, params)
     return undefined
   }
 
-  function selectedLoaderCompatibilityNotice(): string | undefined {
-    if (form.minecraftVersion.trim() === '') return undefined
-    return describe(selectedLoaderCompatibility().status, true)
-  }
-
   // A loader whose check failed ("not verified") can still be saved.
-  function loaderValidationMessage(values: Pick<InstanceProfileForm, 'loader' | 'minecraftVersion'> = form): string | undefined {
-    if (!isInstallableLoader(values.loader) || values.minecraftVersion.trim() === '') return undefined
+  function loaderValidationMessage(values: CompatibilityForm = form): string | undefined {
+    if (!config.validates(values.loader) || values.minecraftVersion.trim() === '') return undefined
     const status = compatibilityOf(values.loader, values.minecraftVersion).status
     if (status !== 'loading' && status !== 'unavailable') return undefined
     const params = { loader: translate(`instances.loaders.${values.loader}`), version: values.minecraftVersion.trim() }
@@ -171,19 +197,32 @@ export function useLoaderCompatibility(form: InstanceProfileForm, api: VersionsA
 
   return {
     compatibilityCache: cache,
-    isSupportedInstanceLoader: isInstallableLoader,
     compatibilityOf,
     loadLoaderCompatibility,
     selectedLoaderCompatibility,
     isBlockingLoaderCompatibility,
     isLoaderOptionDisabled,
-    selectProfileLoader,
+    selectLoader,
     loaderCompatibilityLabel,
     loaderCompatibilityTextClass,
     loaderOptionColor,
     loaderOptionVariant,
     selectedLoaderCompatibilityNotice,
     loaderValidationMessage,
+  }
+}
+
+/** The builds editor's checks: the installable client loaders, through `versions`. */
+export function useLoaderCompatibility(form: InstanceProfileForm, api: VersionsApi = launcher.versions) {
+  const store = createLoaderCompatibility(form, {
+    check: (query) => api.checkLoaderCompatibility(query),
+    loaders: installableClientLoaders,
+    validates: isInstallableLoader,
+  })
+  return {
+    ...store,
+    isSupportedInstanceLoader: isInstallableLoader,
+    selectProfileLoader: (loader: ClientLoader) => store.selectLoader(loader),
   }
 }
 

@@ -1,17 +1,34 @@
 import { ref, shallowRef } from 'vue'
 import { launcher } from '@/bridge'
 import type { LauncherNamespace } from '@/bridge'
-import type { LoaderVersionEntry } from '@/bridge/contract/versions'
+import type { LoaderQuery, LoaderVersionEntry } from '@/bridge/contract/versions'
 import { pickLoaderVersion } from './instanceProfileForm'
 import type { InstanceProfileForm, RememberedLoaderVersions } from './instanceProfileForm'
 
 type VersionsApi = Pick<LauncherNamespace<'versions'>, 'listLoaderVersions'>
 
+/** What the form the listing serves holds; only the builds editor has the Forge and OptiFine pair. */
+export type LoaderVersionForm = { loader: string; minecraftVersion: string; loaderVersion?: string } & Partial<Pick<InstanceProfileForm, 'forgeLoaderVersion' | 'optiFineLoaderVersion'>>
+
+export interface LoaderVersionListingOptions {
+  /** Loaders with versions to choose from; the others list nothing. */
+  hasVersions?: (loader: string) => boolean
+  /** The version the form takes from a fresh list of a single loader. */
+  pick?: (entries: readonly LoaderVersionEntry[]) => string | undefined
+}
+
 /**
  * The loader versions offered for the form's loader and game version. Listings may overlap:
  * only the newest one, still matching the form, may change the lists, the picks or the flag.
  */
-export function useLoaderVersionListing(form: InstanceProfileForm, remembered: RememberedLoaderVersions, api: VersionsApi = launcher.versions) {
+export function useLoaderVersionListing(
+  form: LoaderVersionForm,
+  remembered: RememberedLoaderVersions,
+  api: { listLoaderVersions: (query: LoaderQuery) => Promise<LoaderVersionEntry[]> } = launcher.versions as VersionsApi,
+  options: LoaderVersionListingOptions = {},
+) {
+  const hasVersions = options.hasVersions ?? ((loader: string) => loader !== 'vanilla')
+  const pick = options.pick ?? ((entries: readonly LoaderVersionEntry[]) => pickLoaderVersion(entries, remembered.single))
   const loaderVersions = shallowRef<LoaderVersionEntry[]>([])
   const forgeVersions = shallowRef<LoaderVersionEntry[]>([])
   const optiFineVersions = shallowRef<LoaderVersionEntry[]>([])
@@ -29,7 +46,7 @@ export function useLoaderVersionListing(form: InstanceProfileForm, remembered: R
     const loader = form.loader
     newestListing += 1
     const listing = newestListing
-    if (minecraftVersion === '' || loader === 'vanilla') {
+    if (minecraftVersion === '' || !hasVersions(loader)) {
       emptyLists()
       return
     }
@@ -59,7 +76,7 @@ export function useLoaderVersionListing(form: InstanceProfileForm, remembered: R
         const entries = await api.listLoaderVersions({ loader, minecraftVersion })
         if (!isNewest()) return
         loaderVersions.value = entries
-        form.loaderVersion = pickLoaderVersion(entries, remembered.single)
+        form.loaderVersion = pick(entries)
       } catch {
         if (isNewest()) loaderVersions.value = []
       }

@@ -6,7 +6,6 @@ import type { DateTimeInput } from '@/core/formatters'
 import { activeLocale, translate } from '@/core/i18n'
 import { showErrorToast, showToast } from '@/core/toasts'
 import type { VersionManifest } from '@/bridge/contract/versions'
-import type { InstanceProfileForm } from './instanceProfileForm'
 
 export type VersionChannel = 'release' | 'other'
 
@@ -28,8 +27,18 @@ export function defaultVersionFor(manifest: VersionManifest | undefined, channel
 
 type VersionsApi = Pick<LauncherNamespace<'versions'>, 'list' | 'refresh'>
 
-/** The game version list for the editor, split into two channels and bound to the editor's form. */
-export function useVersionManifest(form: InstanceProfileForm, api: VersionsApi = launcher.versions) {
+export interface VersionManifestOptions {
+  /** Read the list as soon as the store exists (the builds editor); otherwise the owner calls `loadVersions`. */
+  loadOnCreate?: boolean
+  /** The id of the toast a failed read shows. */
+  loadFailedToastId?: string
+  /** A failed read fills an empty form version with the fallback version. */
+  fallbackOnFailure?: boolean
+}
+
+/** The game version list for an editor, split into two channels and bound to the editor's form. */
+export function useVersionManifest(form: { minecraftVersion: string }, api: VersionsApi = launcher.versions, options: VersionManifestOptions = {}) {
+  const { loadOnCreate = true, loadFailedToastId = 'versions-load-failed', fallbackOnFailure = true } = options
   const versionManifest = shallowRef<VersionManifest>()
   const versionChannel = ref<VersionChannel>('release')
   const isLoadingVersions = ref(false)
@@ -71,8 +80,8 @@ export function useVersionManifest(form: InstanceProfileForm, api: VersionsApi =
       const manifest = await api.list()
       if (manifest) applyVersionManifest(manifest)
     } catch (error) {
-      if (form.minecraftVersion === '') form.minecraftVersion = FALLBACK_MINECRAFT_VERSION
-      showErrorToast(error, { id: 'versions-load-failed', fallback: translate('instances.versionsLoadFailed') })
+      if (fallbackOnFailure && form.minecraftVersion === '') form.minecraftVersion = FALLBACK_MINECRAFT_VERSION
+      showErrorToast(error, { id: loadFailedToastId, fallback: translate('instances.versionsLoadFailed') })
     } finally {
       isLoadingVersions.value = false
     }
@@ -95,7 +104,7 @@ export function useVersionManifest(form: InstanceProfileForm, api: VersionsApi =
     return formatDateTime(activeLocale.value, value, translate('instances.notAvailable'))
   }
 
-  if (!versionManifest.value) void loadVersions()
+  if (loadOnCreate && !versionManifest.value) void loadVersions()
 
   return {
     versionManifest,

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { dropTargetIndex, moveItem, neighbourRow, rowIndexOf } from './dragMapping'
+
+const rows = Array.from({ length: 500 }, (_, index) => `row-${index}`)
+
+/** A table body as virtual rows draw it: a spacer, then rows 40 to 70 of 500, then a spacer. */
+function renderedBody(): HTMLElement {
+  const body = document.createElement('tbody')
+  body.append(document.createElement('tr'))
+  for (let index = 40; index <= 70; index += 1) {
+    const row = document.createElement('tr')
+    row.setAttribute('data-index', String(index))
+    body.append(row)
+  }
+  body.append(document.createElement('tr'))
+  return body
+}
+
+/** Drops the row with `from` right before the rendered row `before` (or at the window's end), as the drag-sort library moves it. */
+function drop(from: number, before: number | 'end'): string[] {
+  const body = renderedBody()
+  const item = body.querySelector(`[data-index="${from}"]`)!
+  const anchor = before === 'end' ? body.lastElementChild : body.querySelector(`[data-index="${before}"]`)
+  body.insertBefore(item, anchor)
+  const previous = rowIndexOf(neighbourRow(item, 'previous', 'data-index'), 'data-index')
+  const next = rowIndexOf(neighbourRow(item, 'next', 'data-index'), 'data-index')
+  const to = dropTargetIndex(from, previous, next)
+  return [...moveItem(rows, from, to ?? from)]
+}
+
+describe('drops among virtual rows', () => {
+  it.each([
+    ['down, after a row further on', 45, 61, 60],
+    ['up, before a row further back', 60, 45, 45],
+    ['to the top of the drawn window', 55, 40, 40],
+    ['to the end of the drawn window', 42, 'end' as const, 70],
+    ['onto its own place', 50, 51, 50],
+  ])('moves a row %s to its place in the whole list', (_case, from, before, landsAt) => {
+    const result = drop(from, before)
+    expect(result.indexOf(`row-${from}`)).toBe(landsAt)
+    expect(result).toHaveLength(500)
+    // Rows outside the window never move.
+    expect(result.slice(0, 40)).toEqual(rows.slice(0, 40))
+    expect(result.slice(71)).toEqual(rows.slice(71))
+  })
+
+  it('keeps the list when the row is dropped where it was', () => {
+    expect(moveItem(rows, 50, 50)).toBe(rows)
+    expect(dropTargetIndex(50, 49, 51)).toBe(50)
+  })
+})
