@@ -1,4 +1,4 @@
-import type { ServerMemory, ServerProfileInput, ServerProfilePatch, ServerProperties } from '../../src/servers/bridgeTypes'
+import type { ServerMemory, ServerProfileInput, ServerProfilePatch, ServerProperties } from '../../src/bridge/contract/serverProfiles'
 import { invalidInput } from '../errors'
 import { isServerLoaderId } from '../sim/serverLoaders'
 import { isRecord } from '../util'

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { ServerProfileRecord, ServerWorldRecord } from '../../src/servers/bridgeTypes'
-import type { Handler, ServiceContext } from '../context'
+import type { ServerProfileRecord, ServerWorldRecord } from '../../src/bridge/contract/serverProfiles'
+import type { Handlers, ServiceContext } from '../context'
 import { invalidInput, launcherError, RawFailure } from '../errors'
 import { backupExists, listServerWorlds, listWorldBackups, removeWorldBackup, restoreWorldBackup, serverProfileFolderIn, worldFolderOf } from '../sim/serverProfileFiles'
 import { serverProcessBoard } from '../sim/serverProcess'
@@ -36,7 +36,7 @@ function requireWorld(ctx: ServiceContext, profile: ServerProfileRecord, name: s
   return world
 }
 
-export const serverProfileWorldHandlers: Record<'listWorlds' | 'activateWorld' | 'removeWorld' | 'listWorldBackups' | 'restoreWorldBackup' | 'removeWorldBackup', Handler> = {
+export const serverProfileWorldHandlers: Pick<Handlers<'serverProfiles'>, 'listWorlds' | 'activateWorld' | 'removeWorld' | 'listWorldBackups' | 'restoreWorldBackup' | 'removeWorldBackup'> = {
   listWorlds: (ctx, profileId) => worldsOf(ctx, requireServerProfile(ctx, profileId)),
 
   activateWorld: (ctx, request) => {

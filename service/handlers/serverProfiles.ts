@@ -1,12 +1,12 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { ServerProfileRecord, ServerProcessRecord } from '../../src/servers/bridgeTypes'
+import type { ServerProfileRecord, ServerProcessRecord } from '../../src/bridge/contract/serverProfiles'
 import { defineHandlers } from '../context'
 import type { ServiceContext, StateBinding } from '../context'
-import { invalidInput, launcherError, RawFailure } from '../errors'
+import { invalidInput, launcherError, notAvailableYet, RawFailure } from '../errors'
 import { backUpWorld, removeRuntimeFiles, runtimeFileSteps, serverProfileFolderIn, writeRuntimeMarker, writeRuntimeStep, writeWorld } from '../sim/serverProfileFiles'
-import { INSTALL_KINDS, isServerLoaderId, resolvedLoaderVersion, serverLoaderCompatibility, serverLoaderVersions } from '../sim/serverLoaders'
+import { installKindOf, isServerLoaderId, resolvedLoaderVersion, serverLoaderCompatibility, serverLoaderVersions } from '../sim/serverLoaders'
 import { serverLoaderName } from '../sim/serverLog'
 import { serverProcessBoard, stopServerProcessBoard } from '../sim/serverProcess'
 import { taskBoard } from '../sim/taskBoard'
@@ -30,6 +30,10 @@ import { serverProfileWorldHandlers } from './serverProfileWorlds'
 import { settingsState } from './settings'
 
 const INSTALL_STEP_MS = 700
+
+function refuse(operation: string): never {
+  throw notAvailableYet(`serverProfiles.${operation}`)
+}
 // How long each software's metadata takes to answer; BuildTools checks are the slowest.
 const COMPATIBILITY_DELAY_MS: Readonly<Record<string, [number, number]>> = {
   vanilla: [200, 300],
@@ -127,7 +131,7 @@ function installFrames(ctx: ServiceContext, profile: ServerProfileRecord, folder
     writes.push(() => writeRuntimeStep(folder, step.files))
   })
   frames.push({ messageKey: profile.loader === 'vanilla' ? 'tasks.messages.serverInstalled' : 'tasks.messages.serverLoaderInstalled', messageParams: profile.loader === 'vanilla' ? { version } : { loader, version } })
-  writes.push(() => writeRuntimeMarker(folder, profile, INSTALL_KINDS[profile.loader]))
+  writes.push(() => writeRuntimeMarker(folder, profile, installKindOf(profile.loader)))
   return { frames: frames.map((frame, index) => ({ ...frame, progress: { current: index + 1, total: frames.length, unit: 'steps', currentGroup: 'server-runtime' } })), writes }
 }
 
@@ -234,7 +238,7 @@ const serverRuntimesState: StateBinding = {
       if (status !== 'installed' && status !== 'outdated') throw invalidInput('a runtime is installed, outdated or missing')
       const installed = status === 'installed' ? profile : { ...profile, minecraftVersion: `${profile.minecraftVersion}-old` }
       for (const step of runtimeFileSteps(installed)) writeRuntimeStep(folder, step.files.map(([file]) => [file, 256]))
-      writeRuntimeMarker(folder, installed, INSTALL_KINDS[profile.loader])
+      writeRuntimeMarker(folder, installed, installKindOf(profile.loader))
     }
   },
   announce: (ctx) => serverProcessBoard(ctx).announce(),
@@ -329,12 +333,12 @@ export default defineHandlers({
       ctx.log(`open folder: ${target}`)
       return undefined
     },
-    listMods: () => [],
+    listMods: () => refuse('listMods'),
     importMod: () => undefined,
-    setModEnabled: () => undefined,
-    setModsEnabled: () => undefined,
-    removeMod: () => undefined,
-    removeMods: () => undefined,
+    setModEnabled: () => refuse('setModEnabled'),
+    setModsEnabled: () => refuse('setModsEnabled'),
+    removeMod: () => refuse('removeMod'),
+    removeMods: () => refuse('removeMods'),
     ...serverProfileWorldHandlers,
     getRuntime: (ctx, profileId) => runtimeOf(ctx, requireServerProfile(ctx, profileId)),
     listRuntimes: (ctx) => storedServerProfiles(ctx).map((profile) => runtimeOf(ctx, profile)),
@@ -342,15 +346,16 @@ export default defineHandlers({
     start: (ctx, request) => start(ctx, request),
     stop: (ctx, profileId) => {
       const profile = requireServerProfile(ctx, profileId)
-      requireProcess(ctx, profile.id)
-      return serverProcessBoard(ctx).stop(profile.id)
+      const record = requireProcess(ctx, profile.id)
+      return serverProcessBoard(ctx).stop(profile.id) ?? record
     },
     sendCommand: (ctx, request) => {
       const fields = requireRecord(request, 'request')
       const profile = requireServerProfile(ctx, fields.profileId)
       const command = requireCommand(fields.command)
-      if (requireProcess(ctx, profile.id).status !== 'running') throw new RawFailure('The server is not running')
-      return serverProcessBoard(ctx).sendCommand(profile.id, command)
+      const record = requireProcess(ctx, profile.id)
+      if (record.status !== 'running') throw new RawFailure('The server is not running')
+      return serverProcessBoard(ctx).sendCommand(profile.id, command) ?? record
     },
     listProcesses: (ctx) => serverProcessBoard(ctx).list(),
     readLog: (ctx, profileId) => serverProcessBoard(ctx).readLog(requireServerProfile(ctx, profileId).id),

@@ -1,4 +1,5 @@
-import type { LoaderCompatibilityEntry, LoaderVersionEntry } from '../../src/instances/bridgeTypes'
+import type { ServerInstallKind } from '../../src/bridge/contract/serverProfiles'
+import type { LoaderCompatibilityEntry, LoaderVersionEntry } from '../../src/bridge/contract/versions'
 import { compareReleases, compatibility as clientLoaderCompatibility, loaderVersions as clientLoaderVersions, manifestEntry, releaseFor } from '../handlers/versions'
 
 export const SERVER_LOADERS = ['vanilla', 'fabric', 'forge', 'quilt', 'neoforge', 'paper', 'purpur', 'spigot', 'bukkit'] as const
@@ -9,7 +10,7 @@ export const PLUGIN_SERVER_LOADERS: ReadonlySet<string> = new Set(['paper', 'pur
 /** Softwares that offer versions to choose from. */
 export const VERSIONED_SERVER_LOADERS: ReadonlySet<string> = new Set(['fabric', 'forge', 'neoforge', 'paper', 'purpur', 'quilt'])
 
-export const INSTALL_KINDS: Readonly<Record<StandInServerLoader, string>> = {
+export const INSTALL_KINDS: Readonly<Record<StandInServerLoader, ServerInstallKind>> = {
   vanilla: 'vanilla-server-jar',
   fabric: 'fabric-server-metadata',
   forge: 'forge-server-install',
@@ -28,9 +29,15 @@ export function isServerLoaderId(value: unknown): value is StandInServerLoader {
   return typeof value === 'string' && (SERVER_LOADERS as readonly string[]).includes(value)
 }
 
+/** What an install of the software's server files is; a software the stand-in does not know has none. */
+export function installKindOf(loader: string): ServerInstallKind | undefined {
+  return isServerLoaderId(loader) ? INSTALL_KINDS[loader] : undefined
+}
+
 /** Whether a server software exists for a game version, as the service's metadata tells. */
-export function serverLoaderCompatibility(loader: StandInServerLoader, minecraftVersion: string): LoaderCompatibilityEntry {
+export function serverLoaderCompatibility(loader: string, minecraftVersion: string): LoaderCompatibilityEntry {
   const answer = (status: LoaderCompatibilityEntry['status'], reason?: string): LoaderCompatibilityEntry => ({ loader, minecraftVersion, status, ...(reason ? { reason } : {}) })
+  if (!isServerLoaderId(loader)) return answer('unknown', 'metadataUnavailable')
   if (loader === 'vanilla') return answer('available')
   // The mod loaders' metadata is the same for servers as for game builds.
   if (MODDED_SERVER_LOADERS.has(loader)) return { ...clientLoaderCompatibility(loader, minecraftVersion), loader }
@@ -57,7 +64,7 @@ function pluginBuilds(loader: 'paper' | 'purpur', minecraftVersion: string): Loa
   })
 }
 
-export function serverLoaderVersions(loader: StandInServerLoader, minecraftVersion: string): LoaderVersionEntry[] {
+export function serverLoaderVersions(loader: string, minecraftVersion: string): LoaderVersionEntry[] {
   if (!VERSIONED_SERVER_LOADERS.has(loader)) return []
   if (serverLoaderCompatibility(loader, minecraftVersion).status === 'unavailable') return []
   if (loader === 'paper' || loader === 'purpur') return pluginBuilds(loader, minecraftVersion)
@@ -65,7 +72,7 @@ export function serverLoaderVersions(loader: StandInServerLoader, minecraftVersi
 }
 
 /** The version a loader's answer leaves a profile with: the one asked for, else the recommended one. */
-export function resolvedLoaderVersion(loader: StandInServerLoader, minecraftVersion: string, wanted: string | undefined): string | undefined {
+export function resolvedLoaderVersion(loader: string, minecraftVersion: string, wanted: string | undefined): string | undefined {
   if (!VERSIONED_SERVER_LOADERS.has(loader)) return undefined
   if (wanted) return wanted
   try {

@@ -1,4 +1,4 @@
-import type { ServerLogLine, ServerProfileRecord } from '../../src/servers/bridgeTypes'
+import type { ServerLogLine, ServerProfileRecord } from '../../src/bridge/contract/serverProfiles'
 
 type Stream = ServerLogLine['stream']
 export type ServerOutput = [Stream, string]

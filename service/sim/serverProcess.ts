@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { ServerLogLine, ServerProcessRecord, ServerProcessStatus, ServerProfileRecord } from '../../src/servers/bridgeTypes'
+import type { ServerLogLine, ServerProcessRecord, ServerProcessStatus, ServerProfileRecord } from '../../src/bridge/contract/serverProfiles'
 import { documentState } from '../context'
 import type { ServiceContext } from '../context'
 import { nowIso } from '../util'
@@ -72,7 +72,6 @@ interface RunningServer {
   responder: StatusResponder
   timers: Set<ReturnType<typeof setTimeout>>
   players: string[]
-  startedMs: number
 }
 
 interface StoredProcesses {
@@ -155,7 +154,7 @@ export class ServerProcessBoard {
     this.logs.set(profile.id, [])
     fs.mkdirSync(path.dirname(record.logPath!), { recursive: true })
     fs.writeFileSync(record.logPath!, '')
-    const run: RunningServer = { spec, responder: new StatusResponder(() => this.statusOf(run.spec.profile)), timers: new Set(), players: [], startedMs: Date.now() }
+    const run: RunningServer = { spec, responder: new StatusResponder(() => this.statusOf(run.spec.profile)), timers: new Set(), players: [] }
     this.running.set(profile.id, run)
     this.persist()
     this.push.flush()

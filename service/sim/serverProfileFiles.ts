@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import type { ServerContentCounts, ServerProfileRecord, ServerWorldBackupRecord, ServerWorldRecord } from '../../src/servers/bridgeTypes'
+import type { ServerContentCounts, ServerProfileRecord, ServerWorldBackupRecord, ServerWorldRecord } from '../../src/bridge/contract/serverProfiles'
 import { isSafeEntryPath, readZip, writeZip } from '../zipArchive'
 import type { ZipEntry } from '../zipArchive'
 import { MODDED_SERVER_LOADERS, PLUGIN_SERVER_LOADERS } from './serverLoaders'
@@ -196,8 +196,8 @@ export function writeRuntimeStep(folder: string, files: ReadonlyArray<[string, n
   }
 }
 
-export function writeRuntimeMarker(folder: string, profile: ServerProfileRecord, installKind: string): void {
-  const marker: RuntimeMarker = { versionId: profile.minecraftVersion, loader: profile.loader, ...(profile.loaderVersion ? { loaderVersion: profile.loaderVersion } : {}), installKind, installedAt: new Date().toISOString() }
+export function writeRuntimeMarker(folder: string, profile: ServerProfileRecord, installKind: string | undefined): void {
+  const marker: RuntimeMarker = { versionId: profile.minecraftVersion, loader: profile.loader, ...(profile.loaderVersion ? { loaderVersion: profile.loaderVersion } : {}), installKind: installKind ?? 'custom-server-jar', installedAt: new Date().toISOString() }
   fs.mkdirSync(path.join(folder, '.launcher'), { recursive: true })
   fs.writeFileSync(path.join(folder, RUNTIME_MARKER), `${JSON.stringify(marker, null, 2)}\n`)
 }

@@ -1,12 +1,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { ServerProfileRecord, ServerRuntimeRecord } from '../../src/servers/bridgeTypes'
+import type { ServerProfileRecord, ServerRuntimeRecord } from '../../src/bridge/contract/serverProfiles'
 import { documentState } from '../context'
 import type { ServiceContext } from '../context'
 import { invalidInput, launcherError } from '../errors'
 import { fixtureServerProfiles, SERVER_PROPERTIES_HEADER, seedServerProfileFolders } from '../fixtures/serverProfiles'
 import { contentCountsOf, contentFolderName, isServerProfileId, runtimeFilesStatus, serverProfileFolderIn, writeEula, writeServerProperties } from '../sim/serverProfileFiles'
-import { INSTALL_KINDS, serverLoaderCompatibility } from '../sim/serverLoaders'
+import { installKindOf, serverLoaderCompatibility } from '../sim/serverLoaders'
 import { serverProcessBoard } from '../sim/serverProcess'
 import { isActiveTask, taskBoard } from '../sim/taskBoard'
 
@@ -83,7 +83,7 @@ export function runtimeOf(ctx: ServiceContext, profile: ServerProfileRecord): Se
   const folder = serverProfileFolderIn(ctx.options.dataDir, profile.id)
   const status = isUnsupported(profile) ? 'unsupported' : runtimeFilesStatus(folder, profile)
   const process = serverProcessBoard(ctx).get(profile.id)
-  return { profileId: profile.id, install: { status, installKind: INSTALL_KINDS[profile.loader] as ServerRuntimeRecord['install']['installKind'] }, ...(process ? { process } : {}) }
+  return { profileId: profile.id, install: { status, installKind: installKindOf(profile.loader) }, ...(process ? { process } : {}) }
 }
 
 /** An install or repair of the profile's server files that has not ended. */

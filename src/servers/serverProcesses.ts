@@ -2,7 +2,7 @@ import { shallowRef } from 'vue'
 import type { ShallowRef } from 'vue'
 import { launcher } from '@/bridge'
 import { createSharedSubscription } from '@/core/sharedStore'
-import type { ServerProcessRecord } from './bridgeTypes'
+import type { ServerProcessRecord } from '@/bridge/contract/serverProfiles'
 
 // The service's process list, shared by every page that shows local servers.
 const processes = shallowRef<ServerProcessRecord[]>([])

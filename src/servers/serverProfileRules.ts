@@ -1,5 +1,5 @@
 import { translate } from '@/core/i18n'
-import type { ServerProcessRecord, ServerProcessStatus, ServerProfileRecord, ServerRuntimeRecord } from './bridgeTypes'
+import type { ServerProcessRecord, ServerProcessStatus, ServerProfileRecord, ServerRuntimeRecord } from '@/bridge/contract/serverProfiles'
 
 /** A local server is reached on this machine's loopback address at the profile's port. */
 export const LOCAL_SERVER_HOST = '127.0.0.1'

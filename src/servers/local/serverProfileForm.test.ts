@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { activeLocale, translate } from '@/core/i18n'
-import type { VersionManifest } from '@/instances/bridgeTypes'
-import type { ServerProfileRecord } from '../bridgeTypes'
+import type { VersionManifest } from '@/bridge/contract/versions'
+import type { ServerProfileRecord } from '@/bridge/contract/serverProfiles'
 import {
   isServerSoftwareLocked,
   isValidWorldName,

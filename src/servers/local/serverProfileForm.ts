@@ -1,9 +1,10 @@
 import type { ConfirmationRequest } from '@/core/confirmations'
+import { isServerLoader } from '@/core/domainTables'
 import type { ServerLoader } from '@/core/domainTables'
 import type { Translate } from '@/core/i18n'
-import type { VersionManifest } from '@/instances/bridgeTypes'
+import type { VersionManifest } from '@/bridge/contract/versions'
 import { formatMemoryMb, MEMORY_FLOOR_MB, parsePositiveInt, snapMemoryRange } from '@/instances/settings/launchSettings'
-import type { ServerDifficulty, ServerGameMode, ServerProfileInput, ServerProfilePatch, ServerProfileRecord, ServerRuntimeRecord } from '../bridgeTypes'
+import type { ServerDifficulty, ServerGameMode, ServerProfileInput, ServerProfilePatch, ServerProfileRecord, ServerRuntimeRecord } from '@/bridge/contract/serverProfiles'
 
 export type ServerProfileModalMode = 'create' | 'edit'
 
@@ -67,7 +68,8 @@ export function serverProfileFormFrom(profile: ServerProfileRecord): ServerProfi
   return {
     name: profile.name,
     minecraftVersion: profile.minecraftVersion,
-    loader: profile.loader,
+    // A software this launcher does not know shows as vanilla; the lock keeps the profile's own.
+    loader: isServerLoader(profile.loader) ? profile.loader : 'vanilla',
     loaderVersion: profile.loaderVersion,
     levelName: props.levelName,
     gamemode: props.gamemode,

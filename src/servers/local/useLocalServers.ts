@@ -5,7 +5,7 @@ import { confirmDeleteItems, confirmDeleteNamed, useConfirmation } from '@/core/
 import { translate } from '@/core/i18n'
 import { useInstancesState } from '@/core/instances'
 import { showErrorToast, showToast } from '@/core/toasts'
-import type { ServerProfileRecord, ServerProfilesState, ServerRuntimeRecord } from '../bridgeTypes'
+import type { ServerProfileRecord, ServerProfilesState, ServerRuntimeRecord } from '@/bridge/contract/serverProfiles'
 import {
   canStartServer,
   filterProfiles,

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ServerLoader } from '@/core/domainTables'
 import { activeLocale } from '@/core/i18n'
-import type { LoaderCompatibilityEntry, LoaderQuery } from '@/instances/bridgeTypes'
+import type { LoaderCompatibilityEntry, LoaderQuery } from '@/bridge/contract/versions'
 import { useServerLoaderCompatibility } from './useServerLoaderCompatibility'
 
 function harness(loader: ServerLoader = 'vanilla', minecraftVersion = '1.21.1') {

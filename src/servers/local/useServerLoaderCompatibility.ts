@@ -1,7 +1,7 @@
 import { launcher } from '@/bridge'
 import { serverLoaderIds } from '@/core/domainTables'
 import type { ServerLoader } from '@/core/domainTables'
-import type { LoaderCompatibilityEntry, LoaderQuery } from '@/instances/bridgeTypes'
+import type { LoaderCompatibilityEntry, LoaderQuery } from '@/bridge/contract/versions'
 import { createLoaderCompatibility } from '@/instances/useLoaderCompatibility'
 import type { UnknownCompatibilityTexts } from '@/instances/useLoaderCompatibility'
 

@@ -11,7 +11,7 @@ import { useLoaderVersionListing } from '@/instances/useLoaderVersionListing'
 import { FALLBACK_MINECRAFT_VERSION, useVersionManifest } from '@/instances/useVersionManifest'
 import type { VersionChannel } from '@/instances/useVersionManifest'
 import { launcherConfig, loadLauncherConfig } from '@/shell/launcherConfig'
-import type { ServerProfileRecord, ServerRuntimeRecord } from '../bridgeTypes'
+import type { ServerProfileRecord, ServerRuntimeRecord } from '@/bridge/contract/serverProfiles'
 import {
   isMemoryCustom,
   isServerSoftwareLocked,
