@@ -10,7 +10,7 @@ import { FALLBACK_DEFAULT_MAX_MB, FALLBACK_DEFAULT_MIN_MB, memorySliderMax } fro
 import { useLoaderVersionListing } from '@/instances/useLoaderVersionListing'
 import { FALLBACK_MINECRAFT_VERSION, useVersionManifest } from '@/instances/useVersionManifest'
 import type { VersionChannel } from '@/instances/useVersionManifest'
-import { launcherConfig, loadLauncherConfig } from '@/shell/launcherConfig'
+import { launcherConfig, loadLauncherConfig } from '@/core/launcherConfig'
 import type { ServerProfileRecord, ServerRuntimeRecord } from '@/bridge/contract/serverProfiles'
 import {
   isMemoryCustom,
