@@ -145,12 +145,12 @@ export interface PageSession {
  * Gives a file's tests one page in English: before them it starts the service and opens `hash`,
  * waiting until `ready` finds the page drawn; after them it closes both.
  */
-export function withEnglishPage(hash: string, options: { speed?: number; ready: (page: Page) => Promise<unknown> }): PageSession {
+export function withEnglishPage(hash: string, options: { speed?: number; state?: StartOptions['state']; ready: (page: Page) => Promise<unknown> }): PageSession {
   let service: ServiceHandle | undefined
   let view: OpenPage | undefined
 
   beforeAll(async () => {
-    service = await startService({ speed: options.speed, state: [{ namespace: 'settings', value: { locale: 'en' } }] })
+    service = await startService({ speed: options.speed, state: [{ namespace: 'settings', value: { locale: 'en' } }, ...(options.state ?? [])] })
     view = await openPage(service, hash)
     await options.ready(view.page)
   })

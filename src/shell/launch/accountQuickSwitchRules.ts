@@ -1,8 +1,8 @@
+import * as accountRules from '@/accounts/accountRules'
 import { translate } from '@/core/i18n'
 import type { AccountsState, MinecraftAccount } from '@/bridge/contract/accounts'
 
-/** The launcher keeps at most this many Microsoft accounts. */
-export const MICROSOFT_ACCOUNT_LIMIT = 10
+export { MICROSOFT_ACCOUNT_LIMIT } from '@/accounts/accountRules'
 
 /** The selected account, else the first one: with accounts but none selected, the game still shows whom it would use. */
 export function currentAccount(state: AccountsState): MinecraftAccount | undefined {
@@ -14,14 +14,10 @@ export function isSelectedAccount(state: AccountsState, account: MinecraftAccoun
 }
 
 /** The skin the avatar draws: the active one of a Microsoft account, else its first; offline accounts have none. */
-export function accountSkinUrl(account: MinecraftAccount): string | undefined {
-  if (account.kind !== 'microsoft') return undefined
-  const skins = account.profileMetadata?.skins ?? []
-  return (skins.find((skin) => typeof skin.state === 'string' && skin.state.toUpperCase() === 'ACTIVE') ?? skins[0])?.url
-}
+export const accountSkinUrl = (account: MinecraftAccount): string | undefined => accountRules.accountSkinUrl(account)
 
 export function canAddMicrosoftAccount(state: AccountsState): boolean {
-  return state.minecraftAccounts.filter((account) => account.kind === 'microsoft').length < MICROSOFT_ACCOUNT_LIMIT
+  return accountRules.canAddMicrosoftAccount(accountRules.microsoftAccountCount(state))
 }
 
 export function accountKindLabel(account: MinecraftAccount, selected: boolean): string {
