@@ -136,7 +136,7 @@ describe('installing into a build', () => {
     }))!
     stop()
 
-    expect(result).toMatchObject({ fileName: 'sodium-extra-fabric-0.6.0+mc1.21.1.jar', instanceName: 'Fabric Adventures', dependencyCount: 3, skippedFileCount: 0, targetKind: 'instance' })
+    expect(result).toMatchObject({ fileName: 'sodium-extra-fabric-0.6.0+mc1.21.1.jar', instanceName: 'Fabric Adventures', dependencyCount: 2, skippedFileCount: 0, targetKind: 'instance' })
     const names = result.modsState!.mods.map((mod) => mod.fileName)
     expect(names).toEqual(filesIn(modsFolder(IDS.fabric)))
     expect(names).toEqual(expect.arrayContaining([expect.stringMatching(/^sodium-extra-/), expect.stringMatching(/^sodium-options-api-/), expect.stringMatching(/^sodium-fabric-0\.6\.5/), expect.stringMatching(/^reeses-sodium-options-/)]))

@@ -102,6 +102,8 @@ interface PlannedFile {
   version: ProjectVersionRecord
   file: ProjectVersionFile
   dependency: boolean
+  /** Chosen by the player among the optional dependencies, not needed by anything. */
+  optional: boolean
   requiredBy: Set<string>
   /** File names of an older copy of the same project this one replaces. */
   replaces: string[]
@@ -155,11 +157,11 @@ function planInstall(ctx: ServiceContext, request: InstallRequest, target: Conte
   const plan: InstallPlan = { target, contentType, files: [], skippedNames: [], satisfied: new Map() }
   const planned = new Map<string, PlannedFile>()
   const replacedNames = new Set<string>()
-  const add = (project: CatalogueProject, version: ProjectVersionRecord, file: ProjectVersionFile, dependency: boolean, requiredBy?: string): void => {
+  const add = (project: CatalogueProject, version: ProjectVersionRecord, file: ProjectVersionFile, dependency: boolean, requiredBy?: string, optional = false): void => {
     const copy = installed.get(project.record.projectId)
     const replaces = copy && copy.fileName !== file.fileName ? [copy.fileName] : []
     for (const name of replaces) replacedNames.add(name)
-    const entry: PlannedFile = { project, version, file, dependency, requiredBy: new Set(requiredBy ? [requiredBy] : []), replaces }
+    const entry: PlannedFile = { project, version, file, dependency, optional, requiredBy: new Set(requiredBy && !optional ? [requiredBy] : []), replaces }
     planned.set(project.record.projectId, entry)
     plan.files.push(entry)
   }
@@ -205,13 +207,18 @@ function planInstall(ctx: ServiceContext, request: InstallRequest, target: Conte
           })
         }
       }
-      add(project, next, file, true, ownerId)
+      add(project, next, file, true, ownerId, dependency.dependencyType !== 'required')
       visit(next, dependency.projectId, new Set())
     }
   }
   add(request.project, chosen, mainFile, false)
   visit(chosen, request.project.record.projectId, new Set(request.optionalDependencyIds))
   return plan
+}
+
+/** Files installed because something needs them; optional picks do not count. */
+function requiredDependencyCount(plan: InstallPlan): number {
+  return plan.files.filter((entry) => entry.dependency && !entry.optional).length
 }
 
 // ---- Writing ----
@@ -414,7 +421,7 @@ async function installIntoTarget(ctx: ServiceContext, request: InstallRequest): 
       board.update(task.id, { status: 'failed' })
       throw error
     }
-    const dependencyCount = plan.files.length - 1
+    const dependencyCount = requiredDependencyCount(plan)
     const name = request.project.record.title
     board.update(task.id, {
       status: 'succeeded',
@@ -428,7 +435,7 @@ async function installIntoTarget(ctx: ServiceContext, request: InstallRequest): 
   } finally {
     turn.release()
   }
-  const dependencyCount = plan.files.length - 1
+  const dependencyCount = requiredDependencyCount(plan)
   const main = plan.files[0]!
   const state = stateFieldsOf(resolveContentTarget(ctx, target.kind, target.id), plan.contentType)
   announceContentState(ctx, state)

@@ -27,7 +27,7 @@ const NAMESPACE_COUNTS: Array<[string, number]> = [
 ]
 
 const PLACEHOLDER_COUNTS: Array<[string, number]> = [
-  ['name', 75], ['count', 71], ['version', 71], ['provider', 26], ['loader', 24], ['total', 17], ['names', 14], ['project', 14],
+  ['name', 75], ['count', 71], ['version', 71], ['provider', 27], ['loader', 24], ['total', 17], ['names', 14], ['project', 14],
   ['size', 12], ['skipped', 11], ['current', 10], ['instance', 10], ['limit', 8], ['username', 8], ['seconds', 7], ['key', 6],
   ['updated', 5], ['address', 4], ['argument', 4], ['file', 4], ['hidden', 4], ['max', 4], ['path', 4], ['files', 3], ['from', 3],
   ['min', 3], ['minutes', 3], ['to', 3], ['value', 3], ['added', 2], ['assets', 2], ['checked', 2], ['date', 2], ['hours', 2],
@@ -62,9 +62,9 @@ describe('catalogue files', () => {
     expect(repeated.map(([key]) => key)).toEqual([])
   })
 
-  it('have placeholders in 363 messages per locale', () => {
+  it('have placeholders in 364 messages per locale', () => {
     for (const entries of [enLeaves, ruLeaves]) {
-      expect(entries.filter(([, text]) => placeholders(text).length > 0)).toHaveLength(363)
+      expect(entries.filter(([, text]) => placeholders(text).length > 0)).toHaveLength(364)
     }
   })
 
