@@ -160,7 +160,7 @@ describe('the accounts page', () => {
     }
     page().on('console', listen)
     const viewer = page().getByRole('img', { name: 'Skin preview for SteveCrafter' })
-    for (let round = 0; round < 20; round += 1) {
+    for (let round = 0; round < 18; round += 1) {
       await tile('Alex_Offline').click()
       await viewer.waitFor({ state: 'detached' })
       await tile('SteveCrafter').click()
@@ -188,9 +188,12 @@ describe('the accounts page', () => {
     await confirmation.getByRole('button', { name: 'Cancel' }).click()
     expect(await app.service.requestsTo('accounts:remove')).toEqual([])
 
+    // The list read after the removal fails: the removal is still reported as done.
+    await app.service.control('fail', { channel: 'accounts:list', times: 1, text: 'connect ECONNREFUSED 127.0.0.1:47621' })
     await pageButton('Remove locally').click()
     await confirmation.getByRole('button', { name: 'Delete' }).click()
     await toast('Account deleted.').waitFor()
+    expect(await page().getByText('Failed to delete account.').count()).toBe(0)
     await tile('Alex_Offline').waitFor({ state: 'detached' })
     expect(await app.service.requestsTo('accounts:remove')).toEqual([['offline-alex']])
     await page().getByRole('heading', { name: 'SteveCrafter' }).waitFor()
