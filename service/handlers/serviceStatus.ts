@@ -21,11 +21,21 @@ const SERVICE_IDS = [
   'server-purpur',
 ] as const
 
-function allOnline(): ServiceStatusSnapshot {
-  return {
-    services: SERVICE_IDS.map((id, index) => ({ id, state: 'online', latencyMs: 40 + index * 7 })),
-    checkedAt: nowIso(),
-  }
+/** What a check finds for one service; null leaves it out of the answer (it stays "checking"). */
+type ScriptedResult = Omit<ServiceStatusEntry, 'id'> | null
+
+interface ServiceStatusDocument {
+  /** What `get` answers: nothing until the first check of a fresh data folder. */
+  snapshot: ServiceStatusSnapshot | null
+  /** What a check finds, per service id. */
+  script: Record<string, ScriptedResult>
+}
+
+// Nothing is probed: the stand-in never contacts the services it lists.
+const CHECK_MS = 800
+
+function defaultScript(): Record<string, ScriptedResult> {
+  return Object.fromEntries(SERVICE_IDS.map((id, index) => [id, { state: 'online', latencyMs: 40 + index * 7 }]))
 }
 
 const KNOWN_STATES: ReadonlySet<string> = new Set(['online', 'degraded', 'offline'])
@@ -36,25 +46,38 @@ function reportable(entries: unknown): ServiceStatusEntry[] {
   return entries.filter((entry): entry is ServiceStatusEntry => isRecord(entry) && typeof entry.id === 'string' && KNOWN_STATES.has(String(entry.state)))
 }
 
-export const serviceStatusState = documentState<ServiceStatusSnapshot>('service-status', allOnline, (ctx, value) => {
-  for (const entry of reportable(value.services)) ctx.emit('service-status:entry-updated', entry)
-})
+export const serviceStatusState = documentState<ServiceStatusDocument>(
+  'service-status',
+  () => ({ snapshot: null, script: defaultScript() }),
+  (ctx, value) => {
+    for (const entry of reportable(value.snapshot?.services)) ctx.emit('service-status:entry-updated', entry)
+  },
+)
 
-function snapshot(ctx: ServiceContext): ServiceStatusSnapshot {
-  const stored = serviceStatusState.get(ctx)
-  return { services: reportable(stored.services), checkedAt: stored.checkedAt }
+function storedSnapshot(ctx: ServiceContext): ServiceStatusSnapshot | undefined {
+  const { snapshot } = serviceStatusState.get(ctx)
+  return snapshot ? { services: reportable(snapshot.services), checkedAt: snapshot.checkedAt } : undefined
+}
+
+async function check(ctx: ServiceContext): Promise<ServiceStatusSnapshot> {
+  await ctx.sleep(CHECK_MS)
+  const { script } = serviceStatusState.get(ctx)
+  const services = reportable(
+    SERVICE_IDS.flatMap((id) => {
+      const result = Object.hasOwn(script, id) ? script[id] : null
+      return result ? [{ ...result, id }] : []
+    }),
+  )
+  const snapshot = { services, checkedAt: nowIso() }
+  serviceStatusState.set(ctx, { ...serviceStatusState.get(ctx), snapshot })
+  return snapshot
 }
 
 export default defineHandlers({
   namespace: 'serviceStatus',
   states: { serviceStatus: serviceStatusState },
   handlers: {
-    get: (ctx) => snapshot(ctx),
-    check: (ctx) => {
-      // Nothing is probed offline: a check keeps each service's last state and dates the snapshot.
-      const checked = { ...snapshot(ctx), checkedAt: nowIso() }
-      serviceStatusState.set(ctx, checked)
-      return checked
-    },
+    get: (ctx) => storedSnapshot(ctx),
+    check: (ctx) => check(ctx),
   },
 })

@@ -7,6 +7,7 @@ import { invalidInput, RawFailure } from '../errors'
 import { isInFormerDataRoot } from '../state/dataRoot'
 import { resolveBranding } from '../../src/bridge/shared/branding'
 import { isWebAddress } from '../../src/bridge/shared/webAddress'
+import { javaHomeExecutable, offerJavaExecutable } from './java'
 import { isRecord } from '../util'
 
 function defaultLauncherConfig(): LauncherConfig {
@@ -37,9 +38,14 @@ export default defineHandlers({
   namespace: 'system',
   states: { launcherConfig: launcherConfigState, memoryInfo: memoryInfoState },
   handlers: {
-    chooseJavaExecutable: (ctx) => {
-      const choice = ctx.dialogs.take('system:choose-java-executable')
-      return choice?.fixture
+    chooseJavaExecutable: (ctx, start) => {
+      ctx.log(`choose Java executable from: ${typeof start === 'string' ? start : '(default folder)'}`)
+      const choice = ctx.dialogs.take('system:choose-java-executable')?.fixture
+      if (!choice) return undefined
+      // A fixture Java home by name answers its executable; any other text is the picked path itself.
+      const picked = /^[a-z0-9-]+$/.test(choice) && fs.existsSync(path.join(ctx.fixturesDir, 'java-homes', choice)) ? javaHomeExecutable(ctx, choice) : choice
+      offerJavaExecutable(ctx, picked)
+      return picked
     },
     getLauncherConfig: (ctx) => launcherConfigState.get(ctx),
     getLauncherLogPath: (ctx) => launcherLogPath(ctx),

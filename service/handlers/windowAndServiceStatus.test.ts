@@ -15,7 +15,7 @@ let ctx: ServiceContext
 beforeEach(() => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanvero-window-'))
   events = []
-  ctx = { store: new DocumentStore(dataDir, () => {}), emit: (channel: string, payload: unknown) => events.push([channel, payload]), log: () => {} } as unknown as ServiceContext
+  ctx = { store: new DocumentStore(dataDir, () => {}), sleep: () => Promise.resolve(), emit: (channel: string, payload: unknown) => events.push([channel, payload]), log: () => {} } as unknown as ServiceContext
 })
 
 afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }))
@@ -43,16 +43,26 @@ describe('the stand-in window', () => {
 })
 
 describe('the stand-in service status', () => {
-  it('answers every service online and never reports a "checking" entry, even one merged in by a test', () => {
-    const first = call(serviceStatus.handlers.get) as { services: Array<{ state: string }> }
-    expect(first.services).toHaveLength(15)
-    expect(new Set(first.services.map((entry) => entry.state))).toEqual(new Set(['online']))
+  it('answers nothing before the first check, then what its script finds, never a "checking" entry', async () => {
+    expect(call(serviceStatus.handlers.get)).toBeUndefined()
+    serviceStatusState.set(ctx, {
+      snapshot: null,
+      script: { 'zanvero-api': { state: 'online', latencyMs: 999 }, 'zanvero-relay': { state: 'checking' as never }, 'loader-forge': { state: 'offline', error: 'ETIMEDOUT' }, 'loader-quilt': null },
+    })
+    const checked = (await call(serviceStatus.handlers.check)) as { services: unknown[]; checkedAt: string }
+    expect(checked.services).toEqual([
+      { id: 'zanvero-api', state: 'online', latencyMs: 999 },
+      { id: 'loader-forge', state: 'offline', error: 'ETIMEDOUT' },
+    ])
+    expect(call(serviceStatus.handlers.get)).toEqual(checked)
+  })
 
-    serviceStatusState.set(ctx, { services: [{ id: 'zanvero-relay', state: 'checking' as never }, { id: 'loader-forge', state: 'offline', error: 'ETIMEDOUT' }], checkedAt: '2026-03-02T10:00:00.000Z' })
+  it('pushes the entries of a snapshot a test puts in, leaving out a "checking" one', () => {
+    serviceStatusState.set(ctx, {
+      snapshot: { services: [{ id: 'zanvero-relay', state: 'checking' as never }, { id: 'loader-forge', state: 'degraded' }], checkedAt: '2026-03-02T10:00:00.000Z' },
+      script: {},
+    })
     serviceStatusState.announce?.(ctx)
-    const checked = call(serviceStatus.handlers.check) as { services: unknown[]; checkedAt: string }
-    expect(checked.services).toEqual([{ id: 'loader-forge', state: 'offline', error: 'ETIMEDOUT' }])
-    expect(checked.checkedAt > '2026-03-02T10:00:00.000Z').toBe(true)
-    expect(events).toEqual([['service-status:entry-updated', { id: 'loader-forge', state: 'offline', error: 'ETIMEDOUT' }]])
+    expect(events).toEqual([['service-status:entry-updated', { id: 'loader-forge', state: 'degraded' }]])
   })
 })

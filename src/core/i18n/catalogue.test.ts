@@ -18,7 +18,7 @@ const enLeaves = leaves(en as Tree)
 const ruLeaves = leaves(ru as Tree)
 
 const NAMESPACE_COUNTS: Array<[string, number]> = [
-  ['common', 11], ['toast', 4], ['errors', 8], ['envIssues', 2], ['launcherErrors', 46], ['deepLinks', 2], ['network', 1],
+  ['common', 11], ['toast', 4], ['errors', 8], ['envIssues', 2], ['launcherErrors', 47], ['deepLinks', 2], ['network', 1],
   ['networkBypass', 48], ['launcherUpdates', 1], ['shell', 15], ['window', 7], ['tasks', 217], ['nav', 8], ['knowledgeBase', 19],
   ['problemReports', 13], ['friends', 2], ['onboarding', 19], ['identityAuth', 36], ['social', 52], ['home', 41], ['instances', 186],
   ['instanceDetails', 72], ['mods', 78], ['content', 270], ['resourcePacks', 30], ['shaderPacks', 32], ['saves', 36], ['dataPacks', 40],
@@ -47,11 +47,11 @@ describe('catalogue files', () => {
 
   // The connection-fix card names its two strategies by keys the service sends (`nameKey`), so
   // their four texts live under networkBypass.profiles.
-  it('keep the namespace order and per-namespace counts, 2,069 in all', () => {
+  it('keep the namespace order and per-namespace counts, 2,070 in all', () => {
     expect(Object.keys(en)).toEqual(NAMESPACE_COUNTS.map(([namespace]) => namespace))
     const counts = NAMESPACE_COUNTS.map(([namespace]) => [namespace, enLeaves.filter(([key]) => key.startsWith(`${namespace}.`)).length])
     expect(counts).toEqual(NAMESPACE_COUNTS)
-    expect(enLeaves).toHaveLength(2069)
+    expect(enLeaves).toHaveLength(2070)
   })
 
   it('use the same placeholders per key in both locales, none twice in a text', () => {
