@@ -118,7 +118,7 @@ describe('settings', () => {
     const target = (await dialog.getByText(/zanvero-launcher$/).first().textContent())!.trim()
     await dialog.getByRole('button', { name: 'Move folder' }).click()
     await dialog.getByRole('status').getByText('Moving launcher folder').waitFor()
-    await expect.poll(() => dialog.getByRole('status').textContent(), { intervals: [50] }).toMatch(/[1-9]\d*%/)
+    await expect.poll(() => dialog.getByRole('status').textContent(), { interval: 50 }).toMatch(/[1-9]\d*%/)
     await shown(page.getByText('Launcher folder updated and moved.'))
     await dialog.waitFor({ state: 'hidden' })
     await shown(page.getByText(target, { exact: true }))

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Handler, ServiceContext } from '../context'
+import type { AnyHandler, ServiceContext } from '../context'
 import { ControlRules } from '../control'
 import { failureWireText } from '../errors'
 import { stopTaskBoard } from '../sim/taskBoard'
@@ -37,10 +37,10 @@ afterEach(() => {
   fs.rmSync(root, { recursive: true, force: true })
 })
 
-const validate = (executablePath: string) => (java.handlers.validate as Handler)(ctx, { executablePath })
+const validate = (executablePath: string) => (java.handlers.validate as AnyHandler)(ctx, { executablePath })
 const choose = (fixture: string) => {
   dialogs.addDialog({ channel: 'system:choose-java-executable', fixture })
-  return (system.handlers.chooseJavaExecutable as Handler)(ctx, 'C:\\Program Files\\Java') as string
+  return (system.handlers.chooseJavaExecutable as AnyHandler)(ctx, 'C:\\Program Files\\Java') as string
 }
 const codeOf = (run: () => unknown) => {
   try {
@@ -54,7 +54,7 @@ const codeOf = (run: () => unknown) => {
 
 describe('the stand-in Java runtimes', () => {
   it('finds the machine installations by their release files, one without a vendor', async () => {
-    const list = (await (java.handlers.scan as Handler)(ctx)) as { runtimes: Array<{ source: string; vendor: string; majorVersion: number; executablePath: string }> }
+    const list = (await (java.handlers.scan as AnyHandler)(ctx)) as { runtimes: Array<{ source: string; vendor: string; majorVersion: number; executablePath: string }> }
     const found = list.runtimes.filter((runtime) => runtime.executablePath.startsWith(fixturesDir))
     expect(found.map(({ source, vendor, majorVersion }) => [source, vendor, majorVersion])).toEqual([
       ['common-path', 'Eclipse Adoptium', 21],
@@ -68,13 +68,13 @@ describe('the stand-in Java runtimes', () => {
     ['nothing', undefined],
   ] as const)('can be scripted to find %s', async (result, answer) => {
     javaScanState.set(ctx, { result })
-    await expect((java.handlers.scan as Handler)(ctx)).resolves.toEqual(answer)
+    await expect((java.handlers.scan as AnyHandler)(ctx)).resolves.toEqual(answer)
   })
 
   it('validates a picked executable without running it and adds it as manual', () => {
     const runtime = validate(choose('zulu-17'))
     expect(runtime).toMatchObject({ source: 'manual', vendor: 'Azul Systems, Inc.', version: '17.0.11', majorVersion: 17 })
-    expect((java.handlers.list as Handler)(ctx)).toMatchObject({ runtimes: expect.arrayContaining([runtime]) })
+    expect((java.handlers.list as AnyHandler)(ctx)).toMatchObject({ runtimes: expect.arrayContaining([runtime]) })
   })
 
   it.each([

@@ -3,13 +3,13 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Handler, ServiceContext } from '../context'
+import type { AnyHandler, ServiceContext } from '../context'
 import { ControlRules } from '../control'
 import { failureWireText } from '../errors'
 import { stopLaunchBoard } from '../sim/launches'
 import { stopTaskBoard, taskBoard } from '../sim/taskBoard'
 import { DocumentStore } from '../state/store'
-import { instancesState } from './instances'
+import { instancesState } from '../state/instances'
 import storage from './storage'
 
 const MiB = 1024 * 1024
@@ -37,7 +37,7 @@ afterEach(() => {
   fs.rmSync(root, { recursive: true, force: true })
 })
 
-const call = <T>(name: keyof typeof storage.handlers, ...args: unknown[]) => (storage.handlers[name] as Handler)(ctx, ...args) as Promise<T>
+const call = <T>(name: keyof typeof storage.handlers, ...args: unknown[]) => (storage.handlers[name] as AnyHandler)(ctx, ...args) as Promise<T>
 
 type Targets = Array<{ key: string; bytes: number; path: string }>
 type Versions = { entries: Array<{ id: string; usedBy: string[]; sizeBytes: number; path: string }> }

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { InstanceRecord } from '../../src/core/instances'
+import type { InstanceRecord } from '../../src/bridge/contract/instances'
 import { defineHandlers, documentState } from '../context'
 import type { ServiceContext } from '../context'
 import { invalidInput, launcherError } from '../errors'
@@ -8,7 +8,7 @@ import { DATABASE_SLACK_BYTES, fixtureOrphanLibraries, fixtureStorageSizes, fixt
 import type { VersionManifest } from '../fixtures/storage'
 import { isActiveTask, taskBoard } from '../sim/taskBoard'
 import { isRecord, requireRecord } from '../util'
-import { readInstances } from './instances'
+import { readInstances } from '../state/instances'
 import { launcherLogPath } from './system'
 
 const CACHE_FOLDERS: Readonly<Record<string, string>> = {
@@ -335,15 +335,13 @@ async function usage(ctx: ServiceContext) {
   return { dataRoot: ctx.options.dataDir, totalBytes: sections.reduce((sum, section) => sum + section.bytes, 0), sections }
 }
 
-type StorageHandler = (ctx: ServiceContext, ...args: unknown[]) => Promise<unknown>
-
 // The fixture folder is laid out on the first storage call of a launcher folder, whichever it is.
-const seeded =
-  (handler: StorageHandler): StorageHandler =>
-  (ctx, ...args) => {
+function seeded<Args extends unknown[], Result>(handler: (ctx: ServiceContext, ...args: Args) => Result): (ctx: ServiceContext, ...args: Args) => Result {
+  return (ctx, ...args) => {
     storageDocument.get(ctx)
     return handler(ctx, ...args)
   }
+}
 
 async function cacheTargets(ctx: ServiceContext) {
   heldFiles(ctx)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ServiceStatusEntry } from './serviceStatus'
+import type { ServiceStatusEntry } from '@/bridge/contract/serviceStatus'
 import { groupAvailability, latencyText, serviceStatusCatalogue, serviceStatusCounts, serviceStatusSummary } from './serviceStatusCatalogue'
 
 const t = (key: string, params: Record<string, string | number>) => `${key} ${JSON.stringify(params)}`

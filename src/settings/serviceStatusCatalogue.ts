@@ -1,5 +1,5 @@
 import type { MessageKey, MessageParams } from '@/core/i18n'
-import type { ServiceStatusEntry } from './serviceStatus'
+import type { ServiceStatusEntry } from '@/bridge/contract/serviceStatus'
 
 export type ServiceStatusGroup = 'zanvero' | 'minecraft' | 'loaders' | 'content' | 'java' | 'servers'
 

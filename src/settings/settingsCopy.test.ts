@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createSettingsCopy } from './settingsCopy'
-import type { SettingsRecord } from './settingsRecord'
+import type { SettingsRecord } from '@/bridge/contract/settings'
 
 type Step = { answer: number; ok: boolean }
 

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import type { ShallowRef } from 'vue'
-import type { SettingsRecord } from './settingsRecord'
+import type { SettingsRecord } from '@/bridge/contract/settings'
 
 export interface SettingsAnswer {
   /** Puts the answer in the copy unless a request sent after it has already been applied; tells which. */

@@ -1,6 +1,8 @@
 import type { ConfirmationItem, ConfirmationRequest } from '@/core/confirmations'
 import type { MessageKey, MessageParams } from '@/core/i18n'
-import type { DatabaseStats, OrphanLibrariesReport, OrphanLibraryEntry, StorageCacheTarget, TempFilesReport, UnusedVersionEntry, UnusedVersionsReport } from './storageRecords'
+import type { DatabaseStats, OrphanLibrariesReport, StorageCacheTarget, TempFilesReport, UnusedVersionEntry, UnusedVersionsReport } from '@/bridge/contract/storage'
+
+type OrphanLibraryEntry = OrphanLibrariesReport['entries'][number]
 
 /** How many orphan libraries the confirmation names; the removal still takes them all. */
 export const CONFIRMATION_LIBRARY_LIMIT = 30

@@ -1,5 +1,5 @@
 import type { MessageKey } from '@/core/i18n'
-import type { StorageUsage } from './storageRecords'
+import type { StorageUsage } from '@/bridge/contract/storage'
 
 /** How each part of the disk use is drawn; `other` is measured but never shown. */
 export const storageSectionStyles: Readonly<Record<string, { labelKey: MessageKey; barClass: string; icon: string }>> = {

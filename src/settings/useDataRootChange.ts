@@ -2,8 +2,8 @@ import { ref, shallowRef } from 'vue'
 import { launcher } from '@/bridge'
 import { translate } from '@/core/i18n'
 import { showErrorToast, showToast } from '@/core/toasts'
-import { useBridgeEvent } from '@/instances/details/useBridgeEvent'
-import type { DataRootChangeMode, DataRootChoice, DataRootMigrationProgress } from './settingsRecord'
+import { useBridgeEvent } from '@/core/useBridgeEvent'
+import type { DataRootChangeMode, DataRootChoice, DataRootMigrationProgress } from '@/bridge/contract/settings'
 import type { SettingsRecordState } from './useSettingsRecord'
 
 /**

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { launcher } from '@/bridge'
-import type { JavaRuntimeRecord } from '@/core/bridgeTypes'
+import type { JavaRuntimeRecord } from '@/bridge/contract/java'
 import { hasMessage, translate } from '@/core/i18n'
 import { showErrorToast, showToast } from '@/core/toasts'
 

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { Ref } from 'vue'
-import type { CloseBehavior } from './settingsRecord'
+import type { CloseBehavior } from '@/bridge/contract/settings'
 
 /** The five launch-behaviour switches that show a change before the service has answered. */
 export interface OptimisticSwitchValues {

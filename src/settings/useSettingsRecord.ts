@@ -7,7 +7,7 @@ import { applyAppearance } from './appearance'
 import { createSettingsCopy } from './settingsCopy'
 import type { SettingsAnswer } from './settingsCopy'
 import { settingsDefaults } from './settingsRecord'
-import type { SettingsPatch, SettingsRecord } from './settingsRecord'
+import type { SettingsPatch, SettingsRecord } from '@/bridge/contract/settings'
 import { useOptimisticSettings } from './useOptimisticSettings'
 import type { OptimisticSwitchField, OptimisticSwitchValues } from './useOptimisticSettings'
 

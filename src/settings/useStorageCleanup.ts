@@ -18,7 +18,7 @@ import {
   unusedVersions,
 } from './storageCleanup'
 import type { StorageChoices, StorageReports } from './storageCleanup'
-import type { DatabaseStats, OrphanLibrariesReport, StorageCacheTarget, StorageUsage, TempFilesReport, UnusedVersionsReport } from './storageRecords'
+import type { DatabaseStats, OrphanLibrariesReport, StorageCacheTarget, StorageUsage, TempFilesReport, UnusedVersionsReport } from '@/bridge/contract/storage'
 
 export function formatStorageSize(bytes: number | undefined): string {
   return bytes === undefined ? '—' : formatByteCount(activeLocale.value, bytes)
