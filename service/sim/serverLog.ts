@@ -20,7 +20,7 @@ export function serverLoaderName(loader: string): string {
 }
 
 function clock(): string {
-  return new Date().toISOString().slice(11, 19)
+  return new Date().toTimeString().slice(0, 8)
 }
 
 /** One console line as the server prints it: clock, thread and level, message. */

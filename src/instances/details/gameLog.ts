@@ -232,23 +232,31 @@ function sameLine(a: LaunchLogLine, b: LaunchLogLine): boolean {
   return a.at === b.at && a.stream === b.stream && a.line === b.line
 }
 
+/**
+ * How many lines the end of `existing` shares with the start of `incoming`: the largest overlap,
+ * found in one pass over both (a prefix-function match of `incoming` against the end of
+ * `existing`), since a push can carry a tail of hundreds of lines onto a buffer of thousands.
+ */
+export function logLinesOverlap(existing: readonly LaunchLogLine[], incoming: readonly LaunchLogLine[]): number {
+  const size = Math.min(existing.length, incoming.length)
+  if (size === 0) return 0
+  const prefix = new Array<number>(incoming.length).fill(0)
+  for (let index = 1, matched = 0; index < incoming.length; index += 1) {
+    while (matched > 0 && !sameLine(incoming[index]!, incoming[matched]!)) matched = prefix[matched - 1]!
+    if (sameLine(incoming[index]!, incoming[matched]!)) matched += 1
+    prefix[index] = matched
+  }
+  let matched = 0
+  for (let index = existing.length - size; index < existing.length; index += 1) {
+    while (matched > 0 && (matched === incoming.length || !sameLine(existing[index]!, incoming[matched]!))) matched = prefix[matched - 1]!
+    if (sameLine(existing[index]!, incoming[matched]!)) matched += 1
+  }
+  return matched
+}
+
 /** Appends the incoming lines that the buffer does not already end with, keeping the last `limit` lines. */
 export function mergeLogLines(existing: readonly LaunchLogLine[], incoming: readonly LaunchLogLine[], limit: number): { lines: LaunchLogLine[]; appended: number } {
-  let overlap = 0
-  for (let size = Math.min(existing.length, incoming.length); size > 0; size -= 1) {
-    const offset = existing.length - size
-    let matches = true
-    for (let index = 0; index < size; index += 1) {
-      if (!sameLine(existing[offset + index]!, incoming[index]!)) {
-        matches = false
-        break
-      }
-    }
-    if (matches) {
-      overlap = size
-      break
-    }
-  }
+  const overlap = logLinesOverlap(existing, incoming)
   const merged = existing.concat(incoming.slice(overlap))
   return { lines: merged.length > limit ? merged.slice(merged.length - limit) : merged, appended: incoming.length - overlap }
 }
