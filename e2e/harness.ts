@@ -6,19 +6,14 @@ import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { findChromium } from './chromium'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 
 export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured) return configured
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = path.join(dir, name)
-      if (fs.existsSync(candidate)) return candidate
-    }
-  }
-  throw new Error('Chromium was not found: install it or set CHROMIUM_PATH')
+  const found = findChromium()
+  if (!found) throw new Error('Chromium was not found: run `npx tsx scripts/ensureChromium.ts`, install it, or set CHROMIUM_PATH')
+  return found
 }
 
 export interface ServiceHandle {
