@@ -9,7 +9,7 @@ import { activeLocale, isLocaleId, translate } from '@/core/i18n'
 import { showErrorToast, showToast } from '@/core/toasts'
 import { FALLBACK_DEFAULT_MAX_MB, FALLBACK_DEFAULT_MIN_MB, formatMemoryMb, memorySliderMax, snapMemoryRange } from '@/instances/settings/launchSettings'
 import { applyAppearance } from '@/settings/appearance'
-import { launcherFolderLabel } from '@/settings/launcherFolder'
+import { dataRootDisplayPath } from '@/settings/runtimeSettings'
 import { loadLauncherConfig } from '@/core/launcherConfig'
 import { dataRootChangeMode, isCompleteSession } from './onboardingRules'
 
@@ -152,7 +152,10 @@ export function useOnboardingSetup({ accountsState, identitySession }: Onboardin
     }
   }
 
-  const launcherRoot = computed(() => launcherFolderLabel(settings.value?.dataRoot))
+  const launcherRoot = computed(() => {
+    const dataRoot = settings.value?.dataRoot
+    return dataRoot === undefined ? undefined : dataRootDisplayPath(dataRoot)
+  })
   const installedMemoryLabel = computed(() => translate('settings.installedMemory', { memory: formatMemoryMb(installedMb.value ?? memoryMaxMb.value) }))
   const memoryRangeLabel = computed(() => translate('settings.memoryRangeValue', { min: memoryDraft.value[0], max: memoryDraft.value[1] }))
 
