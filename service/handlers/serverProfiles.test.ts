@@ -170,6 +170,33 @@ describe('server profiles in the stand-in', () => {
     expect(result).toContain('Invalid world name')
   })
 
+  it('lists, renames, imports and removes the real files of a server’s mods folder', async () => {
+    const mods = path.join(folderOf(IDS.fabric), 'mods')
+    const listed = await launcher.serverProfiles.listMods(IDS.fabric)
+    expect(listed.mods.map((file) => [file.fileName, file.enabled, file.source?.projectTitle])).toEqual([
+      ['chunky-1.4.16.jar.disabled', false, 'Chunky'],
+      ['fabric-api-0.102.0+1.21.1.jar', true, 'Fabric API'],
+      ['lithium-fabric-0.13.0+mc1.21.1.jar', true, 'Lithium'],
+      ['server-utils.jar', true, undefined],
+    ])
+    const updates: unknown[] = []
+    launcher.serverProfiles.onModsUpdated((state) => updates.push(state))
+    await launcher.serverProfiles.setModEnabled({ profileId: IDS.fabric, fileName: 'chunky-1.4.16.jar.disabled', enabled: true })
+    expect(fs.existsSync(path.join(mods, 'chunky-1.4.16.jar'))).toBe(true)
+    const disabled = await launcher.serverProfiles.setModsEnabled({ profileId: IDS.fabric, fileNames: ['chunky-1.4.16.jar', 'server-utils.jar'], enabled: false })
+    expect(disabled.mods.filter((file) => !file.enabled).map((file) => file.fileName)).toEqual(['chunky-1.4.16.jar.disabled', 'server-utils.jar.disabled'])
+    const removed = await launcher.serverProfiles.removeMod({ profileId: IDS.fabric, fileName: 'server-utils.jar.disabled' })
+    expect(removed.mods).toHaveLength(3)
+    await fetch(new URL('/__control/dialog', service.url), { method: 'POST', headers: { 'X-Launcher-Token': TOKEN }, body: JSON.stringify({ channel: 'server-profiles:import-mod', fixture: 'carpet-1.4.147+v240613.jar' }) })
+    const imported = await launcher.serverProfiles.importMod(IDS.fabric)
+    expect(imported?.mods.map((file) => file.fileName)).toContain('carpet-1.4.147+v240613.jar')
+    // Nothing queued: the player cancelled the dialog.
+    await expect(launcher.serverProfiles.importMod(IDS.fabric)).resolves.toBeUndefined()
+    await expect.poll(() => updates.length).toBe(4)
+    await expect(failureOf(launcher.serverProfiles.removeMod({ profileId: IDS.fabric, fileName: '../server.jar' }))).resolves.toContain('ipc.invalidInput')
+    await expect(failureOf(launcher.serverProfiles.listMods(IDS.vanilla))).resolves.toContain('ipc.invalidInput')
+  })
+
   it('backs the world up on a version change unless told to skip, and restores a backup as a stored world', async () => {
     const before = (await launcher.serverProfiles.listWorldBackups(IDS.fabric)).backups
     expect(before).toHaveLength(2)

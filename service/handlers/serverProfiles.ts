@@ -4,7 +4,8 @@ import path from 'node:path'
 import type { ServerProfileRecord, ServerProcessRecord } from '../../src/bridge/contract/serverProfiles'
 import { defineHandlers } from '../context'
 import type { ServiceContext, StateBinding } from '../context'
-import { invalidInput, launcherError, notAvailableYet, RawFailure } from '../errors'
+import { setServerProfileLookup } from '../content/installedFiles'
+import { invalidInput, launcherError, RawFailure } from '../errors'
 import { backUpWorld, removeRuntimeFiles, runtimeFileSteps, serverProfileFolderIn, writeRuntimeMarker, writeRuntimeStep, writeWorld } from '../sim/serverProfileFiles'
 import { installKindOf, isServerLoaderId, resolvedLoaderVersion, serverLoaderCompatibility, serverLoaderVersions } from '../sim/serverLoaders'
 import { serverLoaderName } from '../sim/serverLog'
@@ -26,14 +27,12 @@ import {
 } from '../state/serverProfiles'
 import { isRecord, requireRecord } from '../util'
 import { SERVER_PROFILE_LIMITS, readProfileInput, readProfilePatch, requireCommand, requireGameVersion } from './serverProfileInput'
+import { serverProfileModHandlers } from './serverProfileMods'
 import { serverProfileWorldHandlers } from './serverProfileWorlds'
 import { settingsState } from './settings'
 
 const INSTALL_STEP_MS = 700
 
-function refuse(operation: string): never {
-  throw notAvailableYet(`serverProfiles.${operation}`)
-}
 // How long each software's metadata takes to answer; BuildTools checks are the slowest.
 const COMPATIBILITY_DELAY_MS: Readonly<Record<string, [number, number]>> = {
   vanilla: [200, 300],
@@ -333,12 +332,7 @@ export default defineHandlers({
       ctx.log(`open folder: ${target}`)
       return undefined
     },
-    listMods: () => refuse('listMods'),
-    importMod: () => undefined,
-    setModEnabled: () => refuse('setModEnabled'),
-    setModsEnabled: () => refuse('setModsEnabled'),
-    removeMod: () => refuse('removeMod'),
-    removeMods: () => refuse('removeMods'),
+    ...serverProfileModHandlers,
     ...serverProfileWorldHandlers,
     getRuntime: (ctx, profileId) => runtimeOf(ctx, requireServerProfile(ctx, profileId)),
     listRuntimes: (ctx) => storedServerProfiles(ctx).map((profile) => runtimeOf(ctx, profile)),
@@ -359,6 +353,13 @@ export default defineHandlers({
     },
     listProcesses: (ctx) => serverProcessBoard(ctx).list(),
     readLog: (ctx, profileId) => serverProcessBoard(ctx).readLog(requireServerProfile(ctx, profileId).id),
+  },
+  start: () => {
+    // Catalogue installs and the content lists reach server profiles through this.
+    setServerProfileLookup((ctx, id) => {
+      const profile = storedServerProfiles(ctx).find((record) => record.id === id)
+      return profile && { id: profile.id, name: profile.name, loader: profile.loader, minecraftVersion: profile.minecraftVersion, running: serverProcessBoard(ctx).isActive(profile.id) }
+    })
   },
   stop: (ctx) => stopServerProcessBoard(ctx),
 })

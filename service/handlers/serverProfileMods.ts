@@ -1,0 +1,123 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { ServerProfileModsState } from '../../src/bridge/contract/serverProfiles'
+import type { Handlers, ServiceContext } from '../context'
+import { contentFolderOf, isPlainFileName, readSources, refuseWhileTargetRuns, resolveContentTarget, serverProfileModsStateOf, sourceKey, writeSources } from '../content/installedFiles'
+import type { ContentTarget, InstalledContentType } from '../content/installedFiles'
+import { invalidInput, RawFailure } from '../errors'
+import { contentFolderName } from '../sim/serverProfileFiles'
+import { requireServerProfile } from '../state/serverProfiles'
+import { requireRecord } from '../util'
+
+const LIST_LIMIT = 500
+const IMPORT_CHANNEL = 'server-profiles:import-mod'
+
+interface ServerContent {
+  target: ContentTarget
+  contentType: InstalledContentType
+}
+
+/** A modded server keeps mods, a plugin server plugins; vanilla takes neither. */
+function serverContent(ctx: ServiceContext, profileId: unknown): ServerContent {
+  const profile = requireServerProfile(ctx, profileId)
+  const folder = contentFolderName(profile.loader)
+  if (!folder) throw invalidInput('a vanilla server takes no mods or plugins')
+  return { target: resolveContentTarget(ctx, 'server-profile', profile.id), contentType: folder === 'plugins' ? 'plugin' : 'mod' }
+}
+
+function stateOf(content: ServerContent): ServerProfileModsState {
+  return serverProfileModsStateOf(content.target, content.contentType)
+}
+
+function announce(ctx: ServiceContext, content: ServerContent): ServerProfileModsState {
+  const state = stateOf(content)
+  ctx.emit('server-profiles:mods-updated', state)
+  return state
+}
+
+function requireFileName(value: unknown, what = 'fileName'): string {
+  if (!isPlainFileName(value) || !/\.jar(\.disabled)?$/i.test(value)) throw invalidInput(`${what} must be a .jar file of the server`)
+  return value
+}
+
+function requireFileNames(value: unknown): string[] {
+  if (!Array.isArray(value) || value.length === 0 || value.length > LIST_LIMIT) throw invalidInput(`fileNames must list 1 to ${LIST_LIMIT} files`)
+  return value.map((name) => requireFileName(name, 'fileNames'))
+}
+
+function existingFile(content: ServerContent, fileName: string): string {
+  const file = path.join(contentFolderOf(content.target, content.contentType), fileName)
+  if (!fs.existsSync(file)) throw new RawFailure(`ENOENT: no such file or directory, stat '${file}'`)
+  return file
+}
+
+/** Renames to or from `.disabled`; the source stays under the enabled name. */
+function setEnabled(content: ServerContent, fileName: string, enabled: boolean): void {
+  const file = existingFile(content, fileName)
+  const base = sourceKey(fileName)
+  const next = enabled ? base : `${base}.disabled`
+  if (next !== fileName) fs.renameSync(file, path.join(path.dirname(file), next))
+}
+
+function removeFile(content: ServerContent, fileName: string): void {
+  fs.rmSync(existingFile(content, fileName))
+  const document = readSources(content.target.root)
+  const sources = { ...(document.files[content.contentType] ?? {}) }
+  if (!(sourceKey(fileName) in sources)) return
+  delete sources[sourceKey(fileName)]
+  writeSources(content.target.root, { ...document, files: { ...document.files, [content.contentType]: sources } })
+}
+
+function changing(ctx: ServiceContext, profileId: unknown): ServerContent {
+  const content = serverContent(ctx, profileId)
+  // A running server holds its jars open.
+  refuseWhileTargetRuns(content.target)
+  return content
+}
+
+export const serverProfileModHandlers: Pick<Handlers<'serverProfiles'>, 'listMods' | 'importMod' | 'setModEnabled' | 'setModsEnabled' | 'removeMod' | 'removeMods'> = {
+  listMods: (ctx, profileId) => stateOf(serverContent(ctx, profileId)),
+
+  importMod: (ctx, profileId) => {
+    const content = changing(ctx, profileId)
+    // The real service opens a file dialog; the stand-in takes the queued fixture, or the player cancels.
+    const choice = ctx.dialogs.take(IMPORT_CHANNEL)
+    if (!choice?.fixture) return undefined
+    const source = path.join(ctx.fixturesDir, 'jars', path.basename(choice.fixture))
+    if (!fs.existsSync(source)) throw new RawFailure(`ENOENT: no such file or directory, open '${source}'`)
+    const folder = contentFolderOf(content.target, content.contentType)
+    fs.mkdirSync(folder, { recursive: true })
+    fs.copyFileSync(source, path.join(folder, path.basename(source)))
+    return announce(ctx, content)
+  },
+
+  setModEnabled: (ctx, request) => {
+    const fields = requireRecord(request, 'request')
+    const content = changing(ctx, fields.profileId)
+    if (typeof fields.enabled !== 'boolean') throw invalidInput('enabled must be true or false')
+    setEnabled(content, requireFileName(fields.fileName), fields.enabled)
+    return announce(ctx, content)
+  },
+
+  setModsEnabled: (ctx, request) => {
+    const fields = requireRecord(request, 'request')
+    const content = changing(ctx, fields.profileId)
+    if (typeof fields.enabled !== 'boolean') throw invalidInput('enabled must be true or false')
+    for (const fileName of requireFileNames(fields.fileNames)) setEnabled(content, fileName, fields.enabled)
+    return announce(ctx, content)
+  },
+
+  removeMod: (ctx, request) => {
+    const fields = requireRecord(request, 'request')
+    const content = changing(ctx, fields.profileId)
+    removeFile(content, requireFileName(fields.fileName))
+    return announce(ctx, content)
+  },
+
+  removeMods: (ctx, request) => {
+    const fields = requireRecord(request, 'request')
+    const content = changing(ctx, fields.profileId)
+    for (const fileName of requireFileNames(fields.fileNames)) removeFile(content, fileName)
+    return announce(ctx, content)
+  },
+}
