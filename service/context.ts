@@ -1,5 +1,6 @@
 import type http from 'node:http'
 import type { EventChannel, EventChannelPayload, NamespaceName, OperationArgs, OperationResult, RequestName } from '../src/bridge/contract'
+import type { RealtimeEndpoint } from './realtime/pusherEndpoint'
 import type { DocumentStore } from './state/store'
 
 export interface ServiceOptions {
@@ -34,6 +35,8 @@ export interface ServiceContext {
   readonly origin?: string
   /** Pushes an event to every page; the payload is the one the contract gives the channel. */
   emit<Channel extends EventChannel>(channel: Channel, payload: EventChannelPayload<Channel>): void
+  /** The stand-in's realtime (Pusher-protocol) endpoint on the same port. */
+  readonly realtime: RealtimeEndpoint
   log(line: string): void
   /** A delay scaled by the simulation speed. */
   sleep(ms: number): Promise<void>

@@ -15,6 +15,7 @@ import { catalogueMedia } from './content/catalogue'
 import { DocumentStore } from './state/store'
 import { resolveDataRoot } from './state/dataRoot'
 import { ControlRules } from './control'
+import { createRealtimeEndpoint } from './realtime/pusherEndpoint'
 
 export interface RunningService {
   url: string
@@ -101,6 +102,7 @@ export async function startService(options: ServiceOptions, log: (line: string) 
   const sockets = new Set<WebSocket>()
   const fixturesDir = path.join(path.dirname(new URL(import.meta.url).pathname), 'fixtures')
   const speed = options.speed > 0 ? options.speed : 1
+  const realtime = createRealtimeEndpoint({ log })
   let listeningPort = options.port
 
   function broadcast(channel: string, payload: unknown): void {
@@ -117,6 +119,7 @@ export async function startService(options: ServiceOptions, log: (line: string) 
     get origin() {
       return `http://127.0.0.1:${listeningPort}`
     },
+    realtime,
     resetHooks: [],
     emit: broadcast,
     log,
@@ -155,7 +158,10 @@ export async function startService(options: ServiceOptions, log: (line: string) 
   function indexHtml(): string | undefined {
     const file = path.join(options.distDir, 'index.html')
     if (!fs.existsSync(file)) return undefined
-    return fs.readFileSync(file, 'utf8').replace('<head>', `<head>\n    <meta name="launcher-token" content="${token}">`)
+    // The realtime key sends the page's realtime client to this service's own origin.
+    return fs
+      .readFileSync(file, 'utf8')
+      .replace('<head>', `<head>\n    <meta name="launcher-token" content="${token}">\n    <meta name="launcher-realtime-key" content="${realtime.key}">`)
   }
 
   function serveStatic(req: http.IncomingMessage, res: http.ServerResponse, pathname: string): void {
@@ -198,6 +204,7 @@ export async function startService(options: ServiceOptions, log: (line: string) 
     for (const module of handlerModules) module.stop?.(ctx)
     rules.clear()
     store.clear()
+    realtime.reset()
     for (const hook of ctx.resetHooks.splice(0)) hook()
     for (const module of handlerModules) module.start?.(ctx)
   }
@@ -283,19 +290,28 @@ export async function startService(options: ServiceOptions, log: (line: string) 
   })
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 })
-  server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1')
+  // Sockets are opened only by the page this service serves.
+  function fromPageOrigin(req: http.IncomingMessage): boolean {
     const address = server.address()
     const port = typeof address === 'object' && address ? address.port : options.port
-    const allowedOrigins = new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`])
     const origin = req.headers.origin
-    const given = url.searchParams.get('token') ?? ''
-    const tokenOk = given.length === token.length && crypto.timingSafeEqual(Buffer.from(given), Buffer.from(token))
-    if (url.pathname !== '/bridge' || !origin || !allowedOrigins.has(origin) || !tokenOk) {
+    return origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}`
+  }
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1')
+    const refuse = () => {
       socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n')
       socket.destroy()
+    }
+    // The realtime endpoint needs no token: its private channels need the service's signature.
+    if (url.pathname.startsWith('/app/')) {
+      if (!fromPageOrigin(req)) return refuse()
+      realtime.handleUpgrade(req, socket, head)
       return
     }
+    const given = url.searchParams.get('token') ?? ''
+    const tokenOk = given.length === token.length && crypto.timingSafeEqual(Buffer.from(given), Buffer.from(token))
+    if (url.pathname !== '/bridge' || !fromPageOrigin(req) || !tokenOk) return refuse()
     wss.handleUpgrade(req, socket, head, (ws) => {
       sockets.add(ws)
       ws.on('close', () => sockets.delete(ws))
@@ -329,6 +345,7 @@ export async function startService(options: ServiceOptions, log: (line: string) 
       for (const module of handlerModules) module.stop?.(ctx)
       for (const socket of sockets) socket.terminate()
       wss.close()
+      realtime.close()
       await new Promise<void>((resolve) => server.close(() => resolve()))
     },
   }

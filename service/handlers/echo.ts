@@ -1,12 +1,24 @@
 import { defineHandlers } from '../context'
-import { notAvailableYet } from '../errors'
+import { invalidInput, launcherError, RawFailure } from '../errors'
+import { requireRecord } from '../util'
+import { identityState } from './identityAuth'
 
-// Refusals until the screens that use this namespace are built.
+const USER_CHANNEL = /^private-users\.([A-Za-z0-9_-]{1,64})$/
+const SOCKET_ID = /^\d{1,12}\.\d{1,12}$/
+
 export default defineHandlers({
   namespace: 'echo',
   handlers: {
-    authorize: () => {
-      throw notAvailableYet('echo.authorize')
+    // Signs a private channel for the socket, but only the signed-in user's own channel.
+    authorize: (ctx, request) => {
+      const { channelName, socketId } = requireRecord(request, 'request')
+      if (typeof channelName !== 'string' || typeof socketId !== 'string' || !SOCKET_ID.test(socketId)) throw invalidInput('channelName and socketId')
+      const match = USER_CHANNEL.exec(channelName)
+      if (!match) throw invalidInput('only user channels are authorised')
+      const session = identityState.get(ctx)
+      if (!session.authenticated || !session.user) throw new RawFailure('Unauthorized')
+      if (match[1] !== session.user.id) throw launcherError('echo.channelForbidden', 'This channel belongs to another user.')
+      return { auth: ctx.realtime.authorize(socketId, channelName) }
     },
   },
 })

@@ -1,22 +1,116 @@
 import { defineHandlers } from '../context'
-import { notAvailableYet } from '../errors'
+import { invalidInput } from '../errors'
+import { afterRequestSent, crowdAction, peerAction, publishRaw, stopPeers } from '../sim/peers'
+import { changeWorld, readWorld, requireUser, socialWorldState } from '../state/socialStore'
+import {
+  answerFriendRequest,
+  blockUser,
+  cancelFriendRequest,
+  friendsOf,
+  OWN_STATUSES,
+  removeFriend,
+  sendFriendRequest,
+  socialFailure,
+  socialStateOf,
+  unblockUser,
+  USERNAME_PATTERN,
+  userByName,
+} from '../state/socialWorld'
+import type { OwnStatus } from '../state/socialWorld'
+import { requireRecord } from '../util'
 
-// Refusals until the screens that use this namespace are built.
+/** A username as the page sends it: the service's own rule, so a malformed name never reaches a lookup. */
+function usernameOf(request: unknown): string {
+  const username = requireRecord(request, 'request').username
+  if (typeof username !== 'string' || !USERNAME_PATTERN.test(username)) throw socialFailure('invalidId', 'A username is 3 to 24 letters, digits or underscores')
+  return username
+}
+
+const idOf = (request: unknown) => requireRecord(request, 'request').id
+const userIdOf = (request: unknown) => requireRecord(request, 'request').userId
+
 export default defineHandlers({
   namespace: 'social',
+  states: { social: socialWorldState },
+  controls: {
+    peer: { method: 'POST', run: peerAction },
+    peers: { method: 'POST', run: crowdAction },
+    realtime: { method: 'GET', run: (ctx) => ctx.realtime.counts() },
+    'realtime-publish': { method: 'POST', run: publishRaw },
+  },
+  stop: () => stopPeers(),
   handlers: {
-    get: () => {
-      throw notAvailableYet('social.get')
+    get: (ctx) => socialStateOf(readWorld(ctx), requireUser(ctx)),
+    sendFriendRequest: (ctx, request) => {
+      const me = requireUser(ctx)
+      const username = usernameOf(request)
+      const sent = changeWorld(ctx, (world, change, now) => sendFriendRequest(world, change, me, username, now))
+      afterRequestSent(ctx, sent)
+      return socialStateOf(readWorld(ctx), me)
     },
-    sendFriendRequest: () => undefined,
-    acceptFriendRequest: () => undefined,
-    cancelFriendRequest: () => undefined,
-    declineFriendRequest: () => undefined,
-    removeFriend: () => undefined,
-    blockUser: () => undefined,
-    unblockUser: () => undefined,
-    updatePreferences: () => undefined,
-    updateStatus: () => undefined,
-    heartbeat: () => undefined,
+    acceptFriendRequest: (ctx, request) => {
+      const me = requireUser(ctx)
+      changeWorld(ctx, (world, change, now) => answerFriendRequest(world, change, me, idOf(request), 'accept', now))
+      return socialStateOf(readWorld(ctx), me)
+    },
+    declineFriendRequest: (ctx, request) => {
+      const me = requireUser(ctx)
+      changeWorld(ctx, (world, change, now) => answerFriendRequest(world, change, me, idOf(request), 'decline', now))
+      return socialStateOf(readWorld(ctx), me)
+    },
+    cancelFriendRequest: (ctx, request) => {
+      const me = requireUser(ctx)
+      changeWorld(ctx, (world, change, now) => cancelFriendRequest(world, change, me, idOf(request), now))
+      return socialStateOf(readWorld(ctx), me)
+    },
+    removeFriend: (ctx, request) => {
+      const me = requireUser(ctx)
+      changeWorld(ctx, (world, change) => removeFriend(world, change, me, userIdOf(request)))
+      return socialStateOf(readWorld(ctx), me)
+    },
+    blockUser: (ctx, request) => {
+      const me = requireUser(ctx)
+      const username = usernameOf(request)
+      changeWorld(ctx, (world, change, now) => blockUser(world, change, me, userByName(world, username), now))
+      return socialStateOf(readWorld(ctx), me)
+    },
+    unblockUser: (ctx, request) => {
+      const me = requireUser(ctx)
+      changeWorld(ctx, (world, change) => unblockUser(world, change, me, userIdOf(request)))
+      return socialStateOf(readWorld(ctx), me)
+    },
+    updatePreferences: (ctx, request) => {
+      const me = requireUser(ctx)
+      const accepts = requireRecord(request, 'request').acceptsFriendRequests
+      if (typeof accepts !== 'boolean') throw invalidInput('acceptsFriendRequests must be a boolean')
+      changeWorld(ctx, (world, change) => {
+        world.users[me]!.acceptsFriendRequests = accepts
+        change.users.add(me)
+      })
+      return socialStateOf(readWorld(ctx), me)
+    },
+    updateStatus: (ctx, request) => {
+      const me = requireUser(ctx)
+      const status = requireRecord(request, 'request').status as OwnStatus
+      if (!OWN_STATUSES.includes(status)) throw invalidInput(`status must be one of ${OWN_STATUSES.join(', ')}`)
+      changeWorld(ctx, (world, change) => {
+        world.users[me]!.status = status
+        change.users.add(me)
+        for (const friend of friendsOf(world, me)) change.users.add(friend)
+      })
+      return socialStateOf(readWorld(ctx), me)
+    },
+    // Presence: the player is online while the page beats; friends hear of a return.
+    heartbeat: (ctx) => {
+      const me = requireUser(ctx)
+      if (readWorld(ctx).users[me]?.online === true) return undefined
+      changeWorld(ctx, (world, change) => {
+        const user = world.users[me]!
+        user.online = true
+        delete user.lastSeenAt
+        for (const friend of friendsOf(world, me)) change.users.add(friend)
+      })
+      return undefined
+    },
   },
 })

@@ -1,0 +1,72 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Pusher from 'pusher-js'
+import WebSocket from 'ws'
+import { createLauncherBridge } from '../../src/bridge/launcher'
+import type { LauncherBridge } from '../../src/bridge/launcher'
+import { createSocketTransport } from '../../src/bridge/socketTransport'
+import { startService } from '../server'
+import type { RunningService } from '../server'
+
+// Node tests of the realtime connection: the stand-in in this process, a bridge to it, and the
+// real realtime client library, whose sockets carry the page's origin as a browser's would.
+
+export interface ServiceForTests {
+  service: RunningService
+  launcher: LauncherBridge
+  origin: string
+  control<T = unknown>(action: string, body?: unknown): Promise<T>
+  stop(): Promise<void>
+}
+
+export const TEST_TOKEN = 'realtime-test-token-0123'
+
+type SocketApi = { getWebSocketAPI(): unknown }
+
+/** Makes the library's Node sockets send `origin`, as a page's sockets always do; gives the undo. */
+export function socketsFromOrigin(origin: string): () => void {
+  const runtime = (Pusher as unknown as { Runtime: SocketApi }).Runtime
+  const original = runtime.getWebSocketAPI
+  runtime.getWebSocketAPI = () =>
+    class PageSocket extends WebSocket {
+      constructor(url: string) {
+        super(url, { origin })
+      }
+    }
+  return () => {
+    runtime.getWebSocketAPI = original
+  }
+}
+
+export async function startServiceForTests(): Promise<ServiceForTests> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanvero-realtime-'))
+  const service = await startService({ port: 0, dataDir, control: true, token: TEST_TOKEN, newPlayer: false, speed: 20, distDir: dataDir }, () => {})
+  const origin = `http://127.0.0.1:${service.port}`
+  const transport = createSocketTransport({
+    url: `ws://127.0.0.1:${service.port}/bridge?token=${TEST_TOKEN}`,
+    createSocket: (url) => new WebSocket(url, { headers: { Origin: origin } }) as unknown as globalThis.WebSocket,
+  })
+  const undoSockets = socketsFromOrigin(origin)
+  return {
+    service,
+    launcher: createLauncherBridge(transport),
+    origin,
+    async control<T>(action: string, body?: unknown): Promise<T> {
+      const response = await fetch(new URL(`/__control/${action}`, service.url), {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { 'X-Launcher-Token': TEST_TOKEN, 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      const answer = (await response.json()) as T
+      if (!response.ok) throw new Error(`control ${action} failed: ${JSON.stringify(answer)}`)
+      return answer
+    },
+    async stop() {
+      undoSockets()
+      transport.close()
+      await service.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
