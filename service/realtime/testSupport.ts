@@ -16,7 +16,9 @@ export interface ServiceForTests {
   service: RunningService
   launcher: LauncherBridge
   origin: string
-  control<T = unknown>(action: string, body?: unknown): Promise<T>
+  control<T = unknown>(action: string, body?: unknown, method?: string): Promise<T>
+  /** Clears the request log and the social world's requests and notifications, far quicker than a reset. */
+  freshSocial(): Promise<void>
   stop(): Promise<void>
 }
 
@@ -48,19 +50,24 @@ export async function startServiceForTests(): Promise<ServiceForTests> {
     createSocket: (url) => new WebSocket(url, { headers: { Origin: origin } }) as unknown as globalThis.WebSocket,
   })
   const undoSockets = socketsFromOrigin(origin)
-  return {
+  const env: ServiceForTests = {
     service,
     launcher: createLauncherBridge(transport),
     origin,
-    async control<T>(action: string, body?: unknown): Promise<T> {
+    async control<T>(action: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<T> {
       const response = await fetch(new URL(`/__control/${action}`, service.url), {
-        method: body === undefined ? 'GET' : 'POST',
+        method,
         headers: { 'X-Launcher-Token': TEST_TOKEN, 'Content-Type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
       })
       const answer = (await response.json()) as T
       if (!response.ok) throw new Error(`control ${action} failed: ${JSON.stringify(answer)}`)
       return answer
+    },
+    async freshSocial() {
+      await env.control('state', { namespace: 'identityAuth', value: { preset: 'signed-in' } })
+      await env.control('state', { namespace: 'social', value: { requests: [], blocks: [], notifications: { 'user-1': [], 'peer-alex': [], 'peer-sam': [] } } })
+      await env.control('log', undefined, 'DELETE')
     },
     async stop() {
       undoSockets()
@@ -69,4 +76,5 @@ export async function startServiceForTests(): Promise<ServiceForTests> {
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
+  return env
 }

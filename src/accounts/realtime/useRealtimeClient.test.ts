@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { EffectScope } from 'vue'
 import { setLauncherForTests } from '@/bridge'
@@ -16,10 +16,13 @@ let env: ServiceForTests
 const scopes: EffectScope[] = []
 
 beforeAll(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
   env = await startServiceForTests()
   setLauncherForTests(env.launcher)
   setRealtimeSettingsForTests({ ...ZANVERO_REALTIME, key: STAND_IN_REALTIME_KEY, tls: false, host: '127.0.0.1', port: env.service.port })
+})
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
 })
 
 afterEach(async () => {

@@ -1,0 +1,181 @@
+import { computed, onScopeDispose, shallowReactive } from 'vue'
+import type { ComputedRef, Ref } from 'vue'
+import { launcher } from '@/bridge'
+import { pageLog } from '@/core/pageLog'
+import { createSharedSubscription } from '@/core/sharedStore'
+import { useNotifications } from '../notifications/useNotifications'
+import type { NotificationsHandle } from '../notifications/useNotifications'
+import { createCoalescedRun } from '../realtime/coalescedRun'
+import { useRealtimeClient } from '../realtime/useRealtimeClient'
+import type { PrivateSubscriptionSpec, RealtimeHandle } from '../realtime/useRealtimeClient'
+import type { OwnSocialStatus, SocialState } from './socialTypes'
+
+export const HEARTBEAT_INTERVAL_MS = 60_000
+
+export interface FriendsHandle {
+  /** Absent before the first load. */
+  readonly state: ComputedRef<SocialState | undefined>
+  readonly isLoading: ComputedRef<boolean>
+  /** The failure of the first load while no state is held, so a view can tell it from an empty list. */
+  readonly loadError: ComputedRef<unknown>
+  readonly isEchoConnected: Readonly<Ref<boolean>>
+  refresh(): Promise<void>
+  sendFriendRequest(request: { username: string }): Promise<unknown>
+  acceptFriendRequest(id: number): Promise<unknown>
+  declineFriendRequest(id: number): Promise<unknown>
+  cancelFriendRequest(id: number): Promise<unknown>
+  removeFriend(userId: string): Promise<unknown>
+  blockUser(request: { username: string }): Promise<unknown>
+  unblockUser(userId: string): Promise<unknown>
+  updatePreferences(request: { acceptsFriendRequests: boolean }): Promise<unknown>
+  updateStatus(request: { status: OwnSocialStatus }): Promise<unknown>
+}
+
+interface IdentityUsers {
+  count: number
+  /** Handles of the live users, oldest first: the newest is the identity's "latest". */
+  realtime: RealtimeHandle[]
+  notifications: NotificationsHandle[]
+  heartbeat?: ReturnType<typeof setInterval>
+  reload: () => void
+}
+
+const LOG_SCOPE = 'launcher-social-echo'
+
+const states = shallowReactive(new Map<string, SocialState>())
+const loadsRunning = shallowReactive(new Map<string, number>())
+const loadErrors = shallowReactive(new Map<string, unknown>())
+const identities = new Map<string, IdentityUsers>()
+const pushes = createSharedSubscription(() => launcher.social.onUpdated((state) => applyPushed(state as SocialState)))
+
+function isState(value: unknown): value is SocialState {
+  if (value === null || typeof value !== 'object') return false
+  const state = value as Partial<SocialState>
+  return typeof state.identityKey === 'string' && state.identityKey !== '' && typeof state.currentUser?.id === 'string'
+}
+
+/** Do not disturb silences the identity's live notifications, toasts aside. */
+function applyDoNotDisturb(identityKey: string, notifications: NotificationsHandle | undefined): void {
+  notifications?.setSuppressExternal(states.get(identityKey)?.status === 'do_not_disturb', identityKey)
+}
+
+function apply(state: unknown): SocialState | undefined {
+  if (!isState(state) || !identities.has(state.identityKey)) return undefined
+  states.set(state.identityKey, state)
+  loadErrors.delete(state.identityKey)
+  applyDoNotDisturb(state.identityKey, identities.get(state.identityKey)?.notifications.at(-1))
+  return state
+}
+
+/** Every live user holds the channel through its own handle; the client counts each handle once. */
+function ensureChannel(identityKey: string, state: SocialState | undefined): void {
+  const handles = identities.get(identityKey)?.realtime ?? []
+  if (!state || state.identityKey !== identityKey) return
+  const userId = state.currentUser.id
+  const spec: PrivateSubscriptionSpec = {
+    channelName: `users.${userId}`,
+    id: `social:${userId}`,
+    events: [
+      {
+        // The leading dot takes the server's event name without the library's namespace.
+        name: '.social.updated',
+        handler: () => {
+          pageLog(LOG_SCOPE, 'social.updated received', { accountId: identityKey, userId })
+          identities.get(identityKey)?.reload()
+        },
+      },
+    ],
+    onSubscribed: () => pageLog(LOG_SCOPE, 'subscribed to social channel', { accountId: identityKey, userId }),
+    onError: (error) => pageLog(LOG_SCOPE, 'social channel subscription error', { accountId: identityKey, userId, error }),
+  }
+  for (const handle of handles) handle.subscribePrivate(spec)
+}
+
+async function load(identityKey: string): Promise<void> {
+  loadsRunning.set(identityKey, (loadsRunning.get(identityKey) ?? 0) + 1)
+  try {
+    const applied = apply(await launcher.social.get())
+    if (applied) ensureChannel(applied.identityKey, applied)
+  } catch (failure) {
+    if (identities.has(identityKey) && !states.has(identityKey)) loadErrors.set(identityKey, failure)
+    throw failure
+  } finally {
+    const left = (loadsRunning.get(identityKey) ?? 1) - 1
+    if (left > 0) loadsRunning.set(identityKey, left)
+    else loadsRunning.delete(identityKey)
+  }
+}
+
+function applyPushed(state: unknown): void {
+  const applied = apply(state)
+  if (applied) ensureChannel(applied.identityKey, applied)
+}
+
+function heartbeat(): void {
+  launcher.social.heartbeat().catch(() => undefined)
+}
+
+/**
+ * The social state of one identity: friends, requests, blocks and the own presence, kept
+ * current by pushes, the identity's realtime channel and refreshes, with a presence heartbeat
+ * every minute while anything uses it.
+ */
+export function useFriends(identityKey: string): FriendsHandle {
+  const key = identityKey
+  const realtime = useRealtimeClient(key)
+  const notifications = useNotifications()
+  let users = identities.get(key)
+  if (!users) {
+    users = { count: 0, realtime: [], notifications: [], reload: createCoalescedRun(() => load(key)) }
+    identities.set(key, users)
+  }
+  const entry = users
+  entry.count += 1
+  entry.realtime.push(realtime)
+  entry.notifications.push(notifications)
+
+  applyDoNotDisturb(key, notifications)
+  pushes.acquire()
+  if (!entry.heartbeat) {
+    heartbeat()
+    entry.heartbeat = setInterval(heartbeat, HEARTBEAT_INTERVAL_MS)
+  }
+  if (!states.has(key) && !loadsRunning.has(key)) load(key).catch(() => undefined)
+  else ensureChannel(key, states.get(key))
+
+  onScopeDispose(() => {
+    const remove = <T>(list: T[], item: T) => {
+      const index = list.indexOf(item)
+      if (index >= 0) list.splice(index, 1)
+    }
+    remove(entry.realtime, realtime)
+    remove(entry.notifications, notifications)
+    entry.count = Math.max(0, entry.count - 1)
+    if (entry.count === 0 && identities.get(key) === entry) {
+      clearInterval(entry.heartbeat)
+      identities.delete(key)
+      states.delete(key)
+      loadsRunning.delete(key)
+      loadErrors.delete(key)
+      notifications.setSuppressExternal(false, key)
+    }
+    pushes.release()
+  })
+
+  return {
+    state: computed(() => states.get(key)),
+    isLoading: computed(() => (loadsRunning.get(key) ?? 0) > 0),
+    loadError: computed(() => (states.has(key) ? undefined : loadErrors.get(key))),
+    isEchoConnected: realtime.isConnected,
+    refresh: () => load(key),
+    sendFriendRequest: ({ username }) => launcher.social.sendFriendRequest({ username }),
+    acceptFriendRequest: (id) => launcher.social.acceptFriendRequest({ id }),
+    declineFriendRequest: (id) => launcher.social.declineFriendRequest({ id }),
+    cancelFriendRequest: (id) => launcher.social.cancelFriendRequest({ id }),
+    removeFriend: (userId) => launcher.social.removeFriend({ userId }),
+    blockUser: ({ username }) => launcher.social.blockUser({ username }),
+    unblockUser: (userId) => launcher.social.unblockUser({ userId }),
+    updatePreferences: ({ acceptsFriendRequests }) => launcher.social.updatePreferences({ acceptsFriendRequests }),
+    updateStatus: ({ status }) => launcher.social.updateStatus({ status }),
+  }
+}
