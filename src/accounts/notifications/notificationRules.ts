@@ -159,3 +159,34 @@ export async function runNotificationEffects<Settings extends { notificationOsEn
     effects.warn('[launcher-notifications] sound could not be played', error)
   }
 }
+
+/** What a card shows: plain values only, so an unchanged card keeps its row object. */
+export interface NotificationCardView {
+  id: string
+  actor: string
+  text: string
+  stateLabel: string
+  stateColor: RequestStateBadge['color']
+  /** Already formatted; empty when there is no readable time. */
+  date: string
+  answerable: boolean
+  friendRequestId: number | undefined
+  unread: boolean
+}
+
+/** The card of a stored notification; nothing for a record without an id, which no list can key. */
+export function notificationCardView(record: NotificationRecord, translate: Translate, formatDate: (value: string | undefined) => string): NotificationCardView | undefined {
+  if (record.id === undefined || record.id === null || record.id === '') return undefined
+  const badge = requestStateBadge(friendRequestState(record))
+  return {
+    id: String(record.id),
+    actor: notificationActor(record, translate),
+    text: notificationText(record, translate),
+    stateLabel: translate(badge.labelKey),
+    stateColor: badge.color,
+    date: formatDate(notificationDate(record)),
+    answerable: isAnswerable(record),
+    friendRequestId: friendRequestIdOf(record),
+    unread: isUnread(record),
+  }
+}

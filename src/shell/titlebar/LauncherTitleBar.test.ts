@@ -21,7 +21,7 @@ const ButtonStub = defineComponent({
   setup: (props, { emit, attrs }) => () =>
     h('button', { 'aria-label': attrs['aria-label'], 'data-loading': props.loading || undefined, disabled: props.disabled, onClick: () => emit('click') }, props.label),
 })
-const stubs = { Button: ButtonStub, Tooltip: { template: '<span><slot /></span>' }, TaskDrawer: true, LauncherUserbar: true }
+const stubs = { Button: ButtonStub, Tooltip: { template: '<span><slot /></span>' }, TaskDrawer: true, LauncherUserbar: true, NotificationDrawer: true, FriendsDrawer: true }
 
 const signedIn = { authenticated: true, user: { id: 'user-1', username: 'steve', email: 'steve@example.com', profileSetupRequired: false } }
 const running: LaunchRecord = { instanceId: 'fabric-1', status: 'running', accountUsername: 'Steve', versionId: '1.21.1', startedAt: '2026-03-02T10:00:00.000Z', lastLines: [] }
