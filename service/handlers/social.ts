@@ -36,6 +36,7 @@ export default defineHandlers({
     peer: { method: 'POST', run: peerAction },
     peers: { method: 'POST', run: crowdAction },
     realtime: { method: 'GET', run: (ctx) => ctx.realtime.counts() },
+    'social-world': { method: 'GET', run: (ctx) => readWorld(ctx) },
     'realtime-publish': { method: 'POST', run: publishRaw },
   },
   stop: () => stopPeers(),
