@@ -36,6 +36,18 @@ const toastText = (page: Page, text: string) => page.locator('li[data-slot="base
 const peer = (name: string, action: string, fields: Record<string, unknown> = {}) => session.service.control('peer', { peer: name, action, ...fields })
 const counts = () => session.service.control<RealtimeCounts>('realtime')
 
+/** Until the page has stopped reloading its social state, so a pushed state stays shown. */
+async function loadsSettled(): Promise<void> {
+  const loads = async () => (await session.service.requestsTo('social:get')).length
+  let before = -1
+  await expect.poll(async () => {
+    const now = await loads()
+    const steady = now === before
+    before = now
+    return steady
+  }, { intervals: [300] }).toBe(true)
+}
+
 // The social service as the player meets it, against the stand-in's realtime endpoint and its
 // simulated players: requests, answers, blocks and notifications arrive live.
 describe('friends and live notifications', () => {
@@ -123,16 +135,19 @@ describe('friends and live notifications', () => {
         channel: 'social:updated',
         payload: { identityKey: 'user-1', currentUser: { id: 'user-1', username: 'steve' }, friends: friends.map((friend) => ({ ...friend, effectiveStatus: 'online' })) },
       })
-    await peer('alex', 'rename', { username: 'alex_the_great' })
-    // What the drawer still shows: the name from before the rename.
-    await stale([{ id: 'peer-alex', username: 'alex' }])
     const friends = await openDrawer(page, 'Friends')
+    await peer('alex', 'rename', { username: 'alex_the_great' })
+    await friends.getByRole('button', { name: 'alex_the_great: Friend actions' }).waitFor()
+    await loadsSettled()
+    // A state that is behind: the drawer shows the name from before the rename.
+    await stale([{ id: 'peer-alex', username: 'alex' }])
     await friends.getByRole('button', { name: 'alex: Friend actions' }).click()
     await page.getByRole('menuitem', { name: 'Block' }).click()
     await openTab(friends, 'Blocked')
     await friends.getByRole('listitem').filter({ hasText: '@alex_the_great' }).waitFor()
     expect(await service.requestsTo('social:block-user')).toEqual([[{ username: 'alex_the_great' }]])
 
+    await loadsSettled()
     await stale([{ id: 'peer-ghost', username: 'kim' }])
     await openTab(friends, 'Friends')
     await friends.getByRole('button', { name: 'kim: Friend actions' }).click()

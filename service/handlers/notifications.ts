@@ -20,6 +20,7 @@ function textOf(value: unknown, what: string, max: number): string {
   return value
 }
 
+// Marking and deleting answer nothing: the new state reaches the pages as an event.
 export default defineHandlers({
   namespace: 'notifications',
   handlers: {
@@ -27,13 +28,12 @@ export default defineHandlers({
     markRead: (ctx, request) => {
       const me = requireUser(ctx)
       const ids = new Set(notificationIdsOf(request))
-      return changeWorld(ctx, (world, change, now) => {
+      changeWorld(ctx, (world, change, now) => {
         for (const entry of world.notifications[me] ?? []) {
           if (!ids.has(entry.id) || entry.readAt) continue
           entry.readAt = now
           change.notificationLists.add(me)
         }
-        return notificationsStateOf(world, me)
       })
     },
     // Deleting one that is already gone changes nothing: a stale list may still show it.
@@ -41,14 +41,13 @@ export default defineHandlers({
       const me = requireUser(ctx)
       const id = requireRecord(request, 'request').id
       if (typeof id !== 'string' || !NOTIFICATION_ID.test(id)) throw invalidInput('id must be a notification id')
-      return changeWorld(ctx, (world, change) => {
+      changeWorld(ctx, (world, change) => {
         const list = world.notifications[me] ?? []
         const kept = list.filter((entry) => entry.id !== id)
         if (kept.length !== list.length) {
           world.notifications[me] = kept
           change.notificationLists.add(me)
         }
-        return notificationsStateOf(world, me)
       })
     },
     // The desktop notification itself is the shell's; the stand-in records it in the request log.

@@ -29,15 +29,16 @@ function usernameOf(request: unknown): string {
 const idOf = (request: unknown) => requireRecord(request, 'request').id
 const userIdOf = (request: unknown) => requireRecord(request, 'request').userId
 
+// The actions answer nothing: the new state reaches the pages as events.
 export default defineHandlers({
   namespace: 'social',
   states: { social: socialWorldState },
   controls: {
-    peer: { method: 'POST', run: peerAction },
-    peers: { method: 'POST', run: crowdAction },
-    realtime: { method: 'GET', run: (ctx) => ctx.realtime.counts() },
-    'social-world': { method: 'GET', run: (ctx) => readWorld(ctx) },
-    'realtime-publish': { method: 'POST', run: publishRaw },
+    peer: peerAction,
+    peers: crowdAction,
+    realtime: (ctx) => ctx.realtime.counts(),
+    'social-world': (ctx) => readWorld(ctx),
+    'realtime-publish': publishRaw,
   },
   stop: () => stopPeers(),
   handlers: {
@@ -47,38 +48,31 @@ export default defineHandlers({
       const username = usernameOf(request)
       const sent = changeWorld(ctx, (world, change, now) => sendFriendRequest(world, change, me, username, now))
       afterRequestSent(ctx, sent)
-      return socialStateOf(readWorld(ctx), me)
     },
     acceptFriendRequest: (ctx, request) => {
       const me = requireUser(ctx)
       changeWorld(ctx, (world, change, now) => answerFriendRequest(world, change, me, idOf(request), 'accept', now))
-      return socialStateOf(readWorld(ctx), me)
     },
     declineFriendRequest: (ctx, request) => {
       const me = requireUser(ctx)
       changeWorld(ctx, (world, change, now) => answerFriendRequest(world, change, me, idOf(request), 'decline', now))
-      return socialStateOf(readWorld(ctx), me)
     },
     cancelFriendRequest: (ctx, request) => {
       const me = requireUser(ctx)
       changeWorld(ctx, (world, change, now) => cancelFriendRequest(world, change, me, idOf(request), now))
-      return socialStateOf(readWorld(ctx), me)
     },
     removeFriend: (ctx, request) => {
       const me = requireUser(ctx)
       changeWorld(ctx, (world, change) => removeFriend(world, change, me, userIdOf(request)))
-      return socialStateOf(readWorld(ctx), me)
     },
     blockUser: (ctx, request) => {
       const me = requireUser(ctx)
       const username = usernameOf(request)
       changeWorld(ctx, (world, change, now) => blockUser(world, change, me, userByName(world, username), now))
-      return socialStateOf(readWorld(ctx), me)
     },
     unblockUser: (ctx, request) => {
       const me = requireUser(ctx)
       changeWorld(ctx, (world, change) => unblockUser(world, change, me, userIdOf(request)))
-      return socialStateOf(readWorld(ctx), me)
     },
     updatePreferences: (ctx, request) => {
       const me = requireUser(ctx)
@@ -88,7 +82,6 @@ export default defineHandlers({
         world.users[me]!.acceptsFriendRequests = accepts
         change.users.add(me)
       })
-      return socialStateOf(readWorld(ctx), me)
     },
     updateStatus: (ctx, request) => {
       const me = requireUser(ctx)
@@ -99,7 +92,6 @@ export default defineHandlers({
         change.users.add(me)
         for (const friend of friendsOf(world, me)) change.users.add(friend)
       })
-      return socialStateOf(readWorld(ctx), me)
     },
     // Presence: the player is online while the page beats; friends hear of a return.
     heartbeat: (ctx) => {

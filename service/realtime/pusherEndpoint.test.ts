@@ -3,16 +3,23 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import Pusher from 'pusher-js'
 import type { Channel } from 'pusher-js'
 import WebSocket from 'ws'
+import { createLauncherBridge } from '../../src/bridge/launcher'
+import type { LauncherBridge } from '../../src/bridge/launcher'
+import { createSocketTransport } from '../../src/bridge/socketTransport'
 import { STAND_IN_REALTIME_KEY } from './pusherEndpoint'
 import type { RealtimeCounts } from './pusherEndpoint'
 import { startServiceForTests } from './testSupport'
 import type { ServiceForTests } from './testSupport'
 
 let env: ServiceForTests
+let transport: ReturnType<typeof createSocketTransport>
+let bridge: LauncherBridge
 const clients: Pusher[] = []
 
 beforeAll(async () => {
   env = await startServiceForTests()
+  transport = createSocketTransport({ url: env.bridgeUrl, createSocket: (url) => new WebSocket(url, { headers: { Origin: env.origin } }) as unknown as globalThis.WebSocket })
+  bridge = createLauncherBridge(transport)
 })
 
 afterEach(() => {
@@ -20,11 +27,12 @@ afterEach(() => {
 })
 
 afterAll(async () => {
+  transport.close()
   await env.stop()
 })
 
 /** The library as the page uses it: WebSocket only, plain on the stand-in's port, authorised through the bridge. */
-function connectClient(authorize = (params: { channelName: string; socketId: string }) => env.launcher.echo.authorize(params)): Pusher {
+function connectClient(authorize = (params: { channelName: string; socketId: string }) => bridge.echo.authorize(params)): Pusher {
   const client = new Pusher(STAND_IN_REALTIME_KEY, {
     cluster: '',
     wsHost: '127.0.0.1',
@@ -87,7 +95,7 @@ describe('the stand-in realtime endpoint', () => {
 
   it.each([
     ['a signature the service did not make', async () => ({ auth: `${STAND_IN_REALTIME_KEY}:${'0'.repeat(64)}` }), 'Invalid signature'],
-    ["a signature for another socket's channel", async (params: { channelName: string }) => env.launcher.echo.authorize({ channelName: params.channelName, socketId: '1.2' }), 'Invalid signature'],
+    ["a signature for another socket's channel", async (params: { channelName: string }) => bridge.echo.authorize({ channelName: params.channelName, socketId: '1.2' }), 'Invalid signature'],
   ])('refuses a subscription with %s', async (_label, authorize, error) => {
     const client = connectClient(authorize as never)
     const result = await outcome(client.subscribe('private-users.user-1'))
@@ -98,7 +106,7 @@ describe('the stand-in realtime endpoint', () => {
   it("passes the bridge's refusal of another user's channel, and a forced one, to the subscription", async () => {
     const client = connectClient()
     await expect(outcome(client.subscribe('private-users.peer-alex'))).resolves.toMatchObject({ ok: false, error: { type: 'AuthError' } })
-    await expect(env.launcher.echo.authorize({ channelName: 'private-users.peer-alex', socketId: '1.2' })).rejects.toThrow(/echo\.channelForbidden/)
+    await expect(bridge.echo.authorize({ channelName: 'private-users.peer-alex', socketId: '1.2' })).rejects.toThrow(/echo\.channelForbidden/)
     await env.control('fail', { channel: 'echo:authorize', text: 'Unauthorized' })
     await expect(outcome(client.subscribe('private-users.user-1'))).resolves.toMatchObject({ ok: false, error: { error: expect.stringContaining('Unauthorized') } })
   })

@@ -3,19 +3,18 @@ import os from 'node:os'
 import path from 'node:path'
 import Pusher from 'pusher-js'
 import WebSocket from 'ws'
-import { createLauncherBridge } from '../../src/bridge/launcher'
-import type { LauncherBridge } from '../../src/bridge/launcher'
-import { createSocketTransport } from '../../src/bridge/socketTransport'
 import { startService } from '../server'
 import type { RunningService } from '../server'
 
-// Node tests of the realtime connection: the stand-in in this process, a bridge to it, and the
-// real realtime client library, whose sockets carry the page's origin as a browser's would.
+// Node tests of the realtime connection: the stand-in in this process and the real realtime
+// client library, whose sockets carry the page's origin as a browser's would. The tests build
+// their own bridge to it with `bridgeUrl` and `origin`.
 
 export interface ServiceForTests {
   service: RunningService
-  launcher: LauncherBridge
   origin: string
+  /** The bridge socket's address, token included. */
+  bridgeUrl: string
   control<T = unknown>(action: string, body?: unknown, method?: string): Promise<T>
   /** Clears the request log and the social world's requests and notifications, far quicker than a reset. */
   freshSocial(): Promise<void>
@@ -45,15 +44,11 @@ export async function startServiceForTests(): Promise<ServiceForTests> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanvero-realtime-'))
   const service = await startService({ port: 0, dataDir, control: true, token: TEST_TOKEN, newPlayer: false, speed: 20, distDir: dataDir }, () => {})
   const origin = `http://127.0.0.1:${service.port}`
-  const transport = createSocketTransport({
-    url: `ws://127.0.0.1:${service.port}/bridge?token=${TEST_TOKEN}`,
-    createSocket: (url) => new WebSocket(url, { headers: { Origin: origin } }) as unknown as globalThis.WebSocket,
-  })
   const undoSockets = socketsFromOrigin(origin)
   const env: ServiceForTests = {
     service,
-    launcher: createLauncherBridge(transport),
     origin,
+    bridgeUrl: `ws://127.0.0.1:${service.port}/bridge?token=${TEST_TOKEN}`,
     async control<T>(action: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<T> {
       const response = await fetch(new URL(`/__control/${action}`, service.url), {
         method,
@@ -71,7 +66,6 @@ export async function startServiceForTests(): Promise<ServiceForTests> {
     },
     async stop() {
       undoSockets()
-      transport.close()
       await service.close()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },

@@ -1,16 +1,15 @@
+import { BROADCAST_NOTIFICATION_EVENT, SOCIAL_UPDATED_EVENT, userChannelName } from '../../src/bridge/contract/echo'
 import { documentState } from '../context'
 import type { ServiceContext, StateBinding } from '../context'
 import { RawFailure } from '../errors'
 import { identityState } from '../handlers/identityAuth'
 import { isRecord, nowIso } from '../util'
 import { emptyChange, ensureUser, notificationsStateOf, seedWorld, socialStateOf } from './socialWorld'
-import type { SocialUser, SocialWorld, StoredNotification, WorldChange } from './socialWorld'
+import type { SocialUser } from '../../src/bridge/contract/social'
+import type { SocialWorld, StoredNotification, WorldChange } from './socialWorld'
 
-/** The wire name of a broadcast notification, as the notification library of the social service sends it. */
-export const NOTIFICATION_EVENT = 'Illuminate\\Notifications\\Events\\BroadcastNotificationCreated'
-export const SOCIAL_UPDATED_EVENT = 'social.updated'
-
-export const userChannel = (userId: string) => `private-users.${userId}`
+/** The protocol's name of a user's private channel. */
+export const userChannel = (userId: string) => `private-${userChannelName(userId)}`
 
 function sessionUser(ctx: ServiceContext): SocialUser | undefined {
   const session = identityState.get(ctx)
@@ -40,7 +39,7 @@ function announce(ctx: ServiceContext, world: SocialWorld, change: WorldChange):
   const current = signedInUserId(ctx)
   for (const userId of change.users) ctx.realtime.publish(userChannel(userId), SOCIAL_UPDATED_EVENT, { user_id: userId })
   if (current && change.users.has(current)) ctx.emit('social:updated', socialStateOf(world, current))
-  for (const { userId, notification } of change.notifications) ctx.realtime.publish(userChannel(userId), NOTIFICATION_EVENT, broadcastPayload(world, notification))
+  for (const { userId, notification } of change.notifications) ctx.realtime.publish(userChannel(userId), BROADCAST_NOTIFICATION_EVENT, broadcastPayload(world, notification))
   const lists = new Set([...change.notificationLists, ...change.notifications.map((entry) => entry.userId)])
   if (current && lists.has(current)) ctx.emit('notifications:updated', notificationsStateOf(world, current))
 }

@@ -88,7 +88,7 @@ describe('the social world of the stand-in', () => {
     expect(change.notifications).toEqual([
       { userId: 'user-1', notification: expect.objectContaining({ type: 'friend-request.accepted', data: expect.objectContaining({ recipient_username: 'alex', friend_request_id: request.id, status: 'accepted' }) }) },
     ])
-    expect(notificationsStateOf(w, 'peer-alex').notifications[0]!.data.action_status).toBe('accepted')
+    expect(notificationsStateOf(w, 'peer-alex').notifications[0]?.data?.action_status).toBe('accepted')
     const state = socialStateOf(w, 'user-1')
     expect(state.friends!.map((friend) => friend.username)).toEqual(['alex', 'jeb_'])
     expect(state.outgoingRequests).toEqual([])
@@ -107,6 +107,6 @@ describe('the social world of the stand-in', () => {
     expect(state.blockedUsers!.map((entry) => entry.blocked?.username)).toEqual(['jeb_', 'sam_builds'])
     // A request between two others is none of the blocker's business.
     expect(w.requests.find((entry) => entry.id === request.id)!.status).toBe('pending')
-    expect(notificationsStateOf(w, 'peer-sam').notifications.map((entry) => entry.data.sender_username)).toEqual(['jeb_'])
+    expect(notificationsStateOf(w, 'peer-sam').notifications.map((entry) => entry.data?.sender_username)).toEqual(['jeb_'])
   })
 })

@@ -1,12 +1,14 @@
 import crypto from 'node:crypto'
+import type { NotificationPayload, NotificationRecord, NotificationsState } from '../../src/bridge/contract/notifications'
+import type { FriendRecord, SocialErrorCode, SocialState, SocialStatus, SocialUser } from '../../src/bridge/contract/social'
 import { launcherError } from '../errors'
 
 // The stand-in's view of the Zanvero ID social service: every user (the signed-in player, other
 // players who sign in on this machine, and the simulated peers), their friendships, friend
 // requests, blocks and notifications. One document, so every change lands at once.
 
-export type OwnStatus = 'online' | 'idle' | 'do_not_disturb' | 'invisible'
-export type EffectiveStatus = OwnStatus | 'offline'
+export type OwnStatus = SocialStatus
+export type EffectiveStatus = FriendRecord['effectiveStatus']
 export const OWN_STATUSES: readonly OwnStatus[] = ['online', 'idle', 'do_not_disturb', 'invisible']
 export const PRESENCES: readonly EffectiveStatus[] = [...OWN_STATUSES, 'offline']
 
@@ -36,12 +38,10 @@ export interface BlockEntry {
   createdAt: string
 }
 
-export interface StoredNotification {
-  id: string
-  type: string
-  createdAt: string
+/** A notification as stored: always with its payload in `data`. */
+export interface StoredNotification extends NotificationRecord {
   readAt: string | null
-  data: Record<string, unknown>
+  data: NotificationPayload
 }
 
 export interface PeerRule {
@@ -68,29 +68,6 @@ export interface SocialWorld {
   }
 }
 
-export interface SocialUser {
-  id: string
-  username: string
-  avatarUrl?: string
-}
-
-export interface SocialState {
-  identityKey: string
-  currentUser: SocialUser
-  status?: OwnStatus
-  acceptsFriendRequests?: boolean
-  friends?: Array<{ id: string; username: string; avatarUrl?: string; effectiveStatus: EffectiveStatus; lastSeenAt?: string }>
-  incomingRequests?: Array<{ id: number; createdAt: string; user?: SocialUser }>
-  outgoingRequests?: Array<{ id: number; createdAt: string; user?: SocialUser }>
-  blockedUsers?: Array<{ id: number; blockedId: string; blocked?: SocialUser }>
-}
-
-export interface NotificationsState {
-  identityKey: string
-  userId: string
-  notifications: StoredNotification[]
-  unreadNotificationsCount: number
-}
 
 /** What a change touched: users whose social state changed and the notifications it created. */
 export interface WorldChange {
@@ -112,7 +89,7 @@ export function emptyChange(): WorldChange {
   return { users: new Set(), notifications: [], notificationLists: new Set() }
 }
 
-export function socialFailure(code: 'selfAction' | 'alreadyFriends' | 'requestAlreadyExists' | 'requestsDisabled' | 'userBlocked' | 'requestProcessed' | 'requestNotOwned' | 'invalidId', message: string): Error {
+export function socialFailure(code: SocialErrorCode extends `social.${infer Name}` ? Name : never, message: string): Error {
   return launcherError(`social.${code}`, message)
 }
 
@@ -199,7 +176,7 @@ export function socialStateOf(world: SocialWorld, userId: string): SocialState {
     .filter((friend): friend is WorldUser => friend !== undefined)
     .map((friend) => {
       const status = effectiveStatus(friend)
-      const record = { id: friend.id, username: friend.username, avatarUrl: friend.avatarUrl, effectiveStatus: status }
+      const record: FriendRecord = { id: friend.id, username: friend.username, avatarUrl: friend.avatarUrl, effectiveStatus: status }
       return status === 'offline' && friend.lastSeenAt ? { ...record, lastSeenAt: friend.lastSeenAt } : record
     })
     .sort((a, b) => STATUS_ORDER[a.effectiveStatus] - STATUS_ORDER[b.effectiveStatus] || a.username.localeCompare(b.username))
@@ -232,7 +209,7 @@ export function notificationsStateOf(world: SocialWorld, userId: string): Notifi
   return { identityKey: userId, userId, notifications, unreadNotificationsCount: notifications.filter((entry) => !entry.readAt).length }
 }
 
-export function notify(world: SocialWorld, change: WorldChange, userId: string, type: string, data: Record<string, unknown>, now: string): StoredNotification {
+export function notify(world: SocialWorld, change: WorldChange, userId: string, type: string, data: NotificationPayload, now: string): StoredNotification {
   const notification: StoredNotification = { id: crypto.randomUUID(), type, createdAt: now, readAt: null, data }
   const list = (world.notifications[userId] ??= [])
   list.unshift(notification)

@@ -1,11 +1,11 @@
 import type { MessageKey, MessageParams } from '@/core/i18n'
-import type { BlockedUserRecord, FriendRecord, FriendRequestRecord, OwnSocialStatus } from './socialTypes'
+import type { BlockedUserRecord, FriendRecord, FriendRequestRecord, SocialStatus } from '@/bridge/contract/social'
 
 type Translate = (key: MessageKey, params?: MessageParams) => string
 
 export type StatusColor = 'success' | 'warning' | 'error' | 'neutral'
 
-export const OWN_STATUSES: readonly OwnSocialStatus[] = ['online', 'idle', 'do_not_disturb', 'invisible']
+export const OWN_STATUSES: readonly SocialStatus[] = ['online', 'idle', 'do_not_disturb', 'invisible']
 
 const STATUS_PRESENTATION: Record<string, { labelKey: MessageKey; color: StatusColor }> = {
   online: { labelKey: 'social.friends.online', color: 'success' },
@@ -20,7 +20,7 @@ export function statusPresentation(status: string | undefined): { labelKey: Mess
   return (status !== undefined && Object.hasOwn(STATUS_PRESENTATION, status) ? STATUS_PRESENTATION[status] : undefined) ?? OFFLINE
 }
 
-export function isOwnStatus(value: unknown): value is OwnSocialStatus {
+export function isOwnStatus(value: unknown): value is SocialStatus {
   return typeof value === 'string' && (OWN_STATUSES as readonly string[]).includes(value)
 }
 
@@ -36,6 +36,10 @@ export function isValidUsername(input: unknown): boolean {
   return USERNAME.test(normaliseUsername(input))
 }
 
+// Records from outside: a field may be missing or hold a value the pages do not know.
+type ReceivedFriend = Omit<FriendRecord, 'effectiveStatus'> & { effectiveStatus?: string }
+type ReceivedRequest = Omit<FriendRequestRecord, 'createdAt'> & { createdAt?: string }
+
 /** A friend's card: plain values only, so an unchanged card keeps its row object. */
 export interface FriendCardView {
   id: string
@@ -47,7 +51,7 @@ export interface FriendCardView {
   line: string
 }
 
-export function friendCardView(friend: FriendRecord, translate: Translate, formatDate: (value: string | undefined) => string): FriendCardView {
+export function friendCardView(friend: ReceivedFriend, translate: Translate, formatDate: (value: string | undefined) => string): FriendCardView {
   const presentation = statusPresentation(friend.effectiveStatus)
   const statusLabel = translate(presentation.labelKey)
   const lastSeen = friend.effectiveStatus === 'offline' ? formatDate(friend.lastSeenAt) : ''
@@ -69,7 +73,7 @@ export interface RequestCardView {
   date: string
 }
 
-export function requestCardView(request: FriendRequestRecord, translate: Translate, formatDate: (value: string | undefined) => string): RequestCardView {
+export function requestCardView(request: ReceivedRequest, translate: Translate, formatDate: (value: string | undefined) => string): RequestCardView {
   const user = request.user
   return {
     id: request.id,

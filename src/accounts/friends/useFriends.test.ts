@@ -2,27 +2,22 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { EffectScope } from 'vue'
-import { setLauncherForTests } from '@/bridge'
-import { STAND_IN_REALTIME_KEY } from '../../../service/realtime/pusherEndpoint'
 import type { RealtimeCounts } from '../../../service/realtime/pusherEndpoint'
-import { startServiceForTests } from '../../../service/realtime/testSupport'
-import type { ServiceForTests } from '../../../service/realtime/testSupport'
 import { isNotificationEffectsSuppressed, useNotifications } from '../notifications/useNotifications'
-import { ZANVERO_REALTIME } from '../realtime/realtimeSettings'
-import { realtimeClientSnapshot, setRealtimeSettingsForTests } from '../realtime/useRealtimeClient'
+import { connectToStandIn } from '../realtime/testing/standInRealtime'
+import type { StandInRealtime } from '../realtime/testing/standInRealtime'
+import { realtimeClientSnapshot } from '../realtime/useRealtimeClient'
 import { HEARTBEAT_INTERVAL_MS, useFriends } from './useFriends'
 import type { FriendsHandle } from './useFriends'
 
 vi.mock('@/core/toasts', () => ({ showToast: vi.fn() }))
 
 // The store against the stand-in's bridge, realtime endpoint and simulated players.
-let env: ServiceForTests
+let env: StandInRealtime
 const scopes: EffectScope[] = []
 
 beforeAll(async () => {
-  env = await startServiceForTests()
-  setLauncherForTests(env.launcher)
-  setRealtimeSettingsForTests({ ...ZANVERO_REALTIME, key: STAND_IN_REALTIME_KEY, tls: false, host: '127.0.0.1', port: env.service.port })
+  env = await connectToStandIn()
 })
 
 beforeEach(async () => {
@@ -37,8 +32,6 @@ afterEach(async () => {
 })
 
 afterAll(async () => {
-  setRealtimeSettingsForTests(undefined)
-  setLauncherForTests(undefined)
   await env.stop()
 })
 

@@ -1,6 +1,8 @@
 import { computed, onScopeDispose, shallowReactive } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
 import { launcher } from '@/bridge'
+import { SOCIAL_UPDATED_EVENT, userChannelName } from '@/bridge/contract/echo'
+import type { SocialState, SocialStatus } from '@/bridge/contract/social'
 import { pageLog } from '@/core/pageLog'
 import { createSharedSubscription } from '@/core/sharedStore'
 import { useNotifications } from '../notifications/useNotifications'
@@ -8,7 +10,6 @@ import type { NotificationsHandle } from '../notifications/useNotifications'
 import { createCoalescedRun } from '../realtime/coalescedRun'
 import { useRealtimeClient } from '../realtime/useRealtimeClient'
 import type { PrivateSubscriptionSpec, RealtimeHandle } from '../realtime/useRealtimeClient'
-import type { OwnSocialStatus, SocialState } from './socialTypes'
 
 export const HEARTBEAT_INTERVAL_MS = 60_000
 
@@ -28,7 +29,7 @@ export interface FriendsHandle {
   blockUser(request: { username: string }): Promise<unknown>
   unblockUser(userId: string): Promise<unknown>
   updatePreferences(request: { acceptsFriendRequests: boolean }): Promise<unknown>
-  updateStatus(request: { status: OwnSocialStatus }): Promise<unknown>
+  updateStatus(request: { status: SocialStatus }): Promise<unknown>
 }
 
 interface IdentityUsers {
@@ -46,7 +47,7 @@ const states = shallowReactive(new Map<string, SocialState>())
 const loadsRunning = shallowReactive(new Map<string, number>())
 const loadErrors = shallowReactive(new Map<string, unknown>())
 const identities = new Map<string, IdentityUsers>()
-const pushes = createSharedSubscription(() => launcher.social.onUpdated((state) => applyPushed(state as SocialState)))
+const pushes = createSharedSubscription(() => launcher.social.onUpdated(applyPushed))
 
 function isState(value: unknown): value is SocialState {
   if (value === null || typeof value !== 'object') return false
@@ -73,12 +74,12 @@ function ensureChannel(identityKey: string, state: SocialState | undefined): voi
   if (!state || state.identityKey !== identityKey) return
   const userId = state.currentUser.id
   const spec: PrivateSubscriptionSpec = {
-    channelName: `users.${userId}`,
+    channelName: userChannelName(userId),
     id: `social:${userId}`,
     events: [
       {
         // The leading dot takes the server's event name without the library's namespace.
-        name: '.social.updated',
+        name: `.${SOCIAL_UPDATED_EVENT}`,
         handler: () => {
           pageLog(LOG_SCOPE, 'social.updated received', { accountId: identityKey, userId })
           identities.get(identityKey)?.reload()

@@ -2,13 +2,13 @@ import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { activeLocale, translate } from '@/core/i18n'
 import { friendRequestState, isAnswerable, notificationActor, notificationDate, notificationText, notificationToast, requestStateBadge, runNotificationEffects } from './notificationRules'
 import type { NotificationToast } from './notificationRules'
-import type { NotificationRecord } from './notificationTypes'
+import type { ReceivedNotification } from './notificationRules'
 
 beforeAll(() => {
   activeLocale.value = 'en'
 })
 
-const received: NotificationRecord = {
+const received: ReceivedNotification = {
   id: '9b1c',
   type: 'friend-request.received',
   createdAt: '2026-03-01T10:00:00.000Z',
@@ -17,7 +17,7 @@ const received: NotificationRecord = {
 }
 
 describe('live notification toasts', () => {
-  it.each<[string, NotificationRecord, Partial<NotificationToast>]>([
+  it.each<[string, ReceivedNotification, Partial<NotificationToast>]>([
     ['a received request', received, { id: 'launcher-notification-9b1c', status: 'info', title: 'alex', description: 'sent you a friend request.' }],
     ['a received request without a sender, sent flat', { type: 'friend-request.received', friend_request_id: 41 }, { id: 'launcher-notification-41', title: 'Friend request' }],
     ['an accepted request', { id: 7, type: 'friend-request.accepted', data: { recipient_username: 'sam_builds' } }, { id: 'launcher-notification-7', status: 'success', title: 'sam_builds', description: 'accepted your friend request.' }],
@@ -31,7 +31,7 @@ describe('live notification toasts', () => {
 })
 
 describe('notification cards', () => {
-  it.each<[string, NotificationRecord, { actor: string; text: string; state: string; badge: string; date?: string; answerable: boolean }]>([
+  it.each<[string, ReceivedNotification, { actor: string; text: string; state: string; badge: string; date?: string; answerable: boolean }]>([
     ['a pending received request', received, { actor: 'alex', text: 'sent you a friend request.', state: 'pending', badge: 'Waiting for response', date: '2026-03-01T09:59:00.000Z', answerable: true }],
     [
       'a received request already accepted',

@@ -1,8 +1,11 @@
 import type { MessageKey, MessageParams } from '@/core/i18n'
 import type { ToastStatus } from '@/core/toasts'
-import type { DesktopNotificationRequest, NotificationRecord } from './notificationTypes'
+import type { DesktopNotification, NotificationPayload, NotificationRecord } from '@/bridge/contract/notifications'
 
 export type Translate = (key: MessageKey, params?: MessageParams) => string
+
+/** A notification as it may arrive: from outside, so any field may be missing or of another type. */
+export type ReceivedNotification = { readonly [Field in keyof NotificationRecord]?: unknown }
 
 export const FRIEND_REQUEST_RECEIVED = 'friend-request.received'
 export const FRIEND_REQUEST_ACCEPTED = 'friend-request.accepted'
@@ -23,7 +26,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** The kind's payload: `data` when it is an object, else the record itself. */
-export function notificationPayload(record: NotificationRecord): Record<string, unknown> {
+export function notificationPayload(record: ReceivedNotification): { readonly [Field in keyof NotificationPayload]?: unknown } {
   return isObject(record.data) ? record.data : record
 }
 
@@ -37,13 +40,13 @@ function presentText(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : String(value)
 }
 
-export function notificationToastId(record: NotificationRecord): string {
+export function notificationToastId(record: ReceivedNotification): string {
   const payload = notificationPayload(record)
   const part = presentText(record.id) ?? presentText(payload.friend_request_id) ?? presentText(record.type) ?? ''
   return `launcher-notification-${part}`
 }
 
-export function notificationToast(record: NotificationRecord, translate: Translate): NotificationToast {
+export function notificationToast(record: ReceivedNotification, translate: Translate): NotificationToast {
   const payload = notificationPayload(record)
   const id = notificationToastId(record)
   const friendRequest = translate('social.notifications.friendRequest')
@@ -64,12 +67,12 @@ export function notificationToast(record: NotificationRecord, translate: Transla
   }
 }
 
-export function friendRequestState(record: NotificationRecord): FriendRequestState | string {
+export function friendRequestState(record: ReceivedNotification): FriendRequestState | string {
   const payload = notificationPayload(record)
   return filledText(payload.action_status) ?? filledText(payload.status) ?? 'pending'
 }
 
-export function notificationActor(record: NotificationRecord, translate: Translate): string {
+export function notificationActor(record: ReceivedNotification, translate: Translate): string {
   const payload = notificationPayload(record)
   switch (record.type) {
     case FRIEND_REQUEST_ACCEPTED:
@@ -82,7 +85,7 @@ export function notificationActor(record: NotificationRecord, translate: Transla
   }
 }
 
-export function notificationText(record: NotificationRecord, translate: Translate): string {
+export function notificationText(record: ReceivedNotification, translate: Translate): string {
   switch (record.type) {
     case FRIEND_REQUEST_ACCEPTED:
       return translate('social.notifications.acceptedRequest')
@@ -107,29 +110,29 @@ export function requestStateBadge(state: string): RequestStateBadge {
 }
 
 /** The time a card shows: when the request was answered, else made, else the notification's own. */
-export function notificationDate(record: NotificationRecord): string | undefined {
+export function notificationDate(record: ReceivedNotification): string | undefined {
   const payload = notificationPayload(record)
   return filledText(payload.responded_at) ?? filledText(payload.created_at) ?? filledText(record.createdAt)
 }
 
-export function friendRequestIdOf(record: NotificationRecord): number | undefined {
+export function friendRequestIdOf(record: ReceivedNotification): number | undefined {
   const id = notificationPayload(record).friend_request_id
   return typeof id === 'number' && Number.isFinite(id) ? id : undefined
 }
 
 /** A received request still waiting, with a request to answer. */
-export function isAnswerable(record: NotificationRecord): boolean {
+export function isAnswerable(record: ReceivedNotification): boolean {
   const id = friendRequestIdOf(record)
   return record.type === FRIEND_REQUEST_RECEIVED && friendRequestState(record) === 'pending' && id !== undefined && id !== 0
 }
 
-export function isUnread(record: NotificationRecord): boolean {
+export function isUnread(record: ReceivedNotification): boolean {
   return record.readAt === undefined || record.readAt === null || record.readAt === ''
 }
 
 export interface NotificationEffects<Settings extends { notificationOsEnabled?: boolean }> {
   readSettings(): Promise<Settings>
-  showDesktop(request: DesktopNotificationRequest): Promise<unknown>
+  showDesktop(request: DesktopNotification): Promise<unknown>
   playSound(settings: Settings): Promise<unknown>
   warn(message: string, error: unknown): void
 }
@@ -175,7 +178,7 @@ export interface NotificationCardView {
 }
 
 /** The card of a stored notification; nothing for a record without an id, which no list can key. */
-export function notificationCardView(record: NotificationRecord, translate: Translate, formatDate: (value: string | undefined) => string): NotificationCardView | undefined {
+export function notificationCardView(record: ReceivedNotification, translate: Translate, formatDate: (value: string | undefined) => string): NotificationCardView | undefined {
   if (record.id === undefined || record.id === null || record.id === '') return undefined
   const badge = requestStateBadge(friendRequestState(record))
   return {

@@ -2,29 +2,24 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { EffectScope } from 'vue'
-import { setLauncherForTests } from '@/bridge'
 import { activeLocale } from '@/core/i18n'
 import { showToast } from '@/core/toasts'
-import { STAND_IN_REALTIME_KEY } from '../../../service/realtime/pusherEndpoint'
 import type { RealtimeCounts } from '../../../service/realtime/pusherEndpoint'
-import { startServiceForTests } from '../../../service/realtime/testSupport'
-import type { ServiceForTests } from '../../../service/realtime/testSupport'
-import { ZANVERO_REALTIME } from '../realtime/realtimeSettings'
-import { realtimeClientSnapshot, setRealtimeSettingsForTests } from '../realtime/useRealtimeClient'
+import { connectToStandIn } from '../realtime/testing/standInRealtime'
+import type { StandInRealtime } from '../realtime/testing/standInRealtime'
+import { realtimeClientSnapshot } from '../realtime/useRealtimeClient'
 import { isNotificationEffectsSuppressed, useNotifications } from './useNotifications'
 import type { NotificationsHandle } from './useNotifications'
 
 vi.mock('@/core/toasts', () => ({ showToast: vi.fn() }))
 
 // The store against the stand-in: its bridge, its realtime endpoint and its simulated players.
-let env: ServiceForTests
+let env: StandInRealtime
 const scopes: EffectScope[] = []
 const warnings: string[] = []
 
 beforeAll(async () => {
-  env = await startServiceForTests()
-  setLauncherForTests(env.launcher)
-  setRealtimeSettingsForTests({ ...ZANVERO_REALTIME, key: STAND_IN_REALTIME_KEY, tls: false, host: '127.0.0.1', port: env.service.port })
+  env = await connectToStandIn()
   activeLocale.value = 'en'
 })
 
@@ -42,8 +37,6 @@ afterEach(async () => {
 })
 
 afterAll(async () => {
-  setRealtimeSettingsForTests(undefined)
-  setLauncherForTests(undefined)
   await env.stop()
 })
 

@@ -1,6 +1,8 @@
 import { computed, onScopeDispose, shallowReactive } from 'vue'
 import type { ComputedRef } from 'vue'
 import { launcher } from '@/bridge'
+import { userChannelName } from '@/bridge/contract/echo'
+import type { DesktopNotification, NotificationsState } from '@/bridge/contract/notifications'
 import { translate } from '@/core/i18n'
 import { pageLog } from '@/core/pageLog'
 import { createSharedSubscription } from '@/core/sharedStore'
@@ -11,8 +13,7 @@ import { createCoalescedRun } from '../realtime/coalescedRun'
 import { useRealtimeClient } from '../realtime/useRealtimeClient'
 import type { PrivateSubscriptionSpec, RealtimeHandle } from '../realtime/useRealtimeClient'
 import { notificationToast, runNotificationEffects } from './notificationRules'
-import type { NotificationEffects, Translate } from './notificationRules'
-import type { DesktopNotificationRequest, NotificationRecord, NotificationsState } from './notificationTypes'
+import type { NotificationEffects, ReceivedNotification, Translate } from './notificationRules'
 
 export interface NotificationsHandle {
   /** Absent before the first load (and always without an identity). */
@@ -52,11 +53,11 @@ const loadErrors = shallowReactive(new Map<string, unknown>())
 const suppressed = shallowReactive(new Set<string>())
 const identities = new Map<string, IdentityUsers>()
 const toastHosts: ToastHost[] = []
-const pushes = createSharedSubscription(() => launcher.notifications.onUpdated((state) => applyPushed(state as NotificationsState)))
+const pushes = createSharedSubscription(() => launcher.notifications.onUpdated(applyPushed))
 
 const effects: NotificationEffects<EffectSettings> = {
-  readSettings: () => launcher.settings.get() as Promise<EffectSettings>,
-  showDesktop: (request: DesktopNotificationRequest) => launcher.notifications.show(request),
+  readSettings: () => launcher.settings.get(),
+  showDesktop: (request: DesktopNotification) => launcher.notifications.show(request),
   playSound: (settings) => playNotificationSound(settings),
   warn: (message, error) => console.warn(message, error),
 }
@@ -78,7 +79,7 @@ function apply(state: unknown): NotificationsState | undefined {
 async function load(identityKey: string): Promise<NotificationsState> {
   loadsRunning.set(identityKey, (loadsRunning.get(identityKey) ?? 0) + 1)
   try {
-    const state = (await launcher.notifications.get()) as NotificationsState
+    const state = await launcher.notifications.get()
     apply(state)
     return state
   } catch (failure) {
@@ -97,7 +98,7 @@ function ensureChannel(identityKey: string, state: NotificationsState | undefine
   if (!state || state.identityKey !== identityKey) return
   const { userId } = state
   const spec: PrivateSubscriptionSpec = {
-    channelName: `users.${userId}`,
+    channelName: userChannelName(userId),
     id: `notifications:${userId}`,
     onSubscribed: () => pageLog(LOG_SCOPE, 'subscribed to notification channel', { accountId: identityKey, userId }),
     onError: (error) => pageLog(LOG_SCOPE, 'notification channel subscription error', { accountId: identityKey, userId, error }),
@@ -107,7 +108,7 @@ function ensureChannel(identityKey: string, state: NotificationsState | undefine
 }
 
 function onLiveNotification(identityKey: string, userId: string, notification: unknown): void {
-  const record: NotificationRecord = notification !== null && typeof notification === 'object' ? (notification as NotificationRecord) : {}
+  const record: ReceivedNotification = notification !== null && typeof notification === 'object' ? (notification as ReceivedNotification) : {}
   pageLog(LOG_SCOPE, 'notification received', { accountId: identityKey, userId, type: record.type })
   const host = toastHosts.at(-1)
   if (host) {

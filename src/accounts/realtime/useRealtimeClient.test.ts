@@ -2,23 +2,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { EffectScope } from 'vue'
-import { setLauncherForTests } from '@/bridge'
-import { STAND_IN_REALTIME_KEY } from '../../../service/realtime/pusherEndpoint'
 import type { RealtimeCounts } from '../../../service/realtime/pusherEndpoint'
-import { startServiceForTests } from '../../../service/realtime/testSupport'
-import type { ServiceForTests } from '../../../service/realtime/testSupport'
-import { ZANVERO_REALTIME } from './realtimeSettings'
-import { realtimeClientSnapshot, setRealtimeSettingsForTests, useRealtimeClient } from './useRealtimeClient'
+import { connectToStandIn } from './testing/standInRealtime'
+import type { StandInRealtime } from './testing/standInRealtime'
+import { realtimeClientSnapshot, useRealtimeClient } from './useRealtimeClient'
 import type { PrivateSubscriptionSpec, RealtimeHandle } from './useRealtimeClient'
 
 // The client against the stand-in's real endpoint, through the real client library.
-let env: ServiceForTests
+let env: StandInRealtime
 const scopes: EffectScope[] = []
 
 beforeAll(async () => {
-  env = await startServiceForTests()
-  setLauncherForTests(env.launcher)
-  setRealtimeSettingsForTests({ ...ZANVERO_REALTIME, key: STAND_IN_REALTIME_KEY, tls: false, host: '127.0.0.1', port: env.service.port })
+  env = await connectToStandIn()
 })
 
 beforeEach(() => {
@@ -32,8 +27,6 @@ afterEach(async () => {
 })
 
 afterAll(async () => {
-  setRealtimeSettingsForTests(undefined)
-  setLauncherForTests(undefined)
   await env.stop()
 })
 

@@ -21,8 +21,8 @@ export interface FriendRecord {
 }
 
 export interface FriendRequestRecord {
-  /** The request's id: accept, decline and cancel take it. */
-  id: string
+  /** The request's id: accept, decline and cancel take it; notifications name it as `friend_request_id`. */
+  id: number
   createdAt: string
   /** The other side. */
   user?: SocialUser
@@ -30,7 +30,7 @@ export interface FriendRequestRecord {
 
 export interface BlockedUserRecord {
   /** The entry's id. */
-  id: string
+  id: number
   /** The blocked user's id: `unblockUser` takes it. */
   blockedId: string
   blocked?: SocialUser
@@ -50,19 +50,30 @@ export interface SocialState {
   blockedUsers?: BlockedUserRecord[]
 }
 
+/** The codes of the social operations' failures; the pages show `launcherErrors.<code>`. */
+export type SocialErrorCode =
+  | 'social.alreadyFriends'
+  | 'social.invalidId'
+  | 'social.requestAlreadyExists'
+  | 'social.requestNotOwned'
+  | 'social.requestProcessed'
+  | 'social.requestsDisabled'
+  | 'social.selfAction'
+  | 'social.userBlocked'
+
 // The pages read nothing from the answers of the actions: the new state arrives by event.
 export interface SocialOperations {
   get(): SocialState
   sendFriendRequest(request: { username: string }): void
-  acceptFriendRequest(request: { id: string }): void
-  cancelFriendRequest(request: { id: string }): void
-  declineFriendRequest(request: { id: string }): void
+  acceptFriendRequest(request: { id: number }): void
+  cancelFriendRequest(request: { id: number }): void
+  declineFriendRequest(request: { id: number }): void
   removeFriend(request: { userId: string }): void
   blockUser(request: { username: string }): void
   unblockUser(request: { userId: string }): void
   updatePreferences(request: { acceptsFriendRequests: boolean }): void
   updateStatus(request: { status: SocialStatus }): void
-  /** Tells the service the player is present. */
+  /** Tells the service the player is present; the pages send it every minute while they show friends. */
   heartbeat(): void
 }
 
