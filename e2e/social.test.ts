@@ -45,7 +45,7 @@ async function loadsSettled(): Promise<void> {
     const steady = now === before
     before = now
     return steady
-  }, { intervals: [300] }).toBe(true)
+  }, { interval: 300 }).toBe(true)
 }
 
 // The social service as the player meets it, against the stand-in's realtime endpoint and its
