@@ -35,8 +35,8 @@ export interface ServiceContext {
   readonly origin?: string
   /** Pushes an event to every page; the payload is the one the contract gives the channel. */
   emit<Channel extends EventChannel>(channel: Channel, payload: EventChannelPayload<Channel>): void
-  /** The stand-in's realtime (Pusher-protocol) endpoint on the same port. */
-  readonly realtime: RealtimeEndpoint
+  /** The stand-in's realtime (Pusher-protocol) endpoint on the same port; absent in handler tests without a server. */
+  readonly realtime?: RealtimeEndpoint
   log(line: string): void
   /** A delay scaled by the simulation speed. */
   sleep(ms: number): Promise<void>

@@ -18,6 +18,7 @@ export default defineHandlers({
       const session = identityState.get(ctx)
       if (!session.authenticated || !session.user) throw new RawFailure('Unauthorized')
       if (match[1] !== session.user.id) throw launcherError('echo.channelForbidden', 'This channel belongs to another user.')
+      if (!ctx.realtime) throw launcherError('echo.unavailable', 'No realtime endpoint runs.')
       return { auth: ctx.realtime.authorize(socketId, channelName) }
     },
   },

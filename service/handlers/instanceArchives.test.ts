@@ -8,7 +8,6 @@ import type { InstanceImportResult, InstanceRecord, InstancesState } from '../..
 import type { TaskRecord } from '../../src/bridge/contract/tasks'
 import type { AnyHandler, ServiceContext } from '../context'
 import { ControlRules } from '../control'
-import { createRealtimeEndpoint } from '../realtime/pusherEndpoint'
 import { stopTaskBoard, taskBoard } from '../sim/taskBoard'
 import { DocumentStore } from '../state/store'
 import { readZip } from '../zipArchive'
@@ -29,7 +28,6 @@ beforeEach(() => {
     options: { port: 0, dataDir, control: true, newPlayer: true, speed: 1000, distDir: dataDir },
     dialogs,
     fixturesDir: path.join(import.meta.dirname, '..', 'fixtures'),
-    realtime: createRealtimeEndpoint(),
     resetHooks: [],
     emit: () => {},
     log: () => {},

@@ -8,7 +8,6 @@ import type { WorldList, WorldSizes } from '../../src/bridge/contract/saves'
 import type { ScreenshotList } from '../../src/bridge/contract/screenshots'
 import type { AnyHandler, AnyHandlerModule, ServiceContext } from '../context'
 import { ControlRules } from '../control'
-import { createRealtimeEndpoint } from '../realtime/pusherEndpoint'
 import { FIXTURE_INSTANCE_IDS } from '../fixtures/instances'
 import { launchBoard, stopLaunchBoard } from '../sim/launches'
 import { stopTaskBoard, taskBoard } from '../sim/taskBoard'
@@ -35,7 +34,6 @@ function contextFor(folder: string): ServiceContext {
     options: { port: 0, dataDir: folder, control: true, newPlayer: false, speed: 1000, distDir: folder },
     dialogs,
     fixturesDir: path.join(folder, 'fixtures'),
-    realtime: createRealtimeEndpoint(),
     resetHooks: [],
     emit: (channel, payload) => events.push({ channel, payload }),
     log: () => {},

@@ -6,7 +6,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AnyHandler, ServiceContext } from '../context'
 import { ControlRules } from '../control'
 import { failureWireText } from '../errors'
-import { createRealtimeEndpoint } from '../realtime/pusherEndpoint'
 import { DATA_ROOT_POINTER, resolveDataRoot } from '../state/dataRoot'
 import { DocumentStore } from '../state/store'
 import { stopLaunchBoard } from '../sim/launches'
@@ -28,7 +27,6 @@ beforeEach(() => {
     options: { port: 0, dataDir: home, homeDir: home, control: true, newPlayer: false, speed: 1000, distDir: home },
     dialogs,
     fixturesDir: home,
-    realtime: createRealtimeEndpoint(),
     resetHooks: [],
     emit: (channel, payload) => events.push({ channel, payload }),
     log: () => {},

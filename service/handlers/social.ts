@@ -36,7 +36,7 @@ export default defineHandlers({
   controls: {
     peer: peerAction,
     peers: crowdAction,
-    realtime: (ctx) => ctx.realtime.counts(),
+    realtime: (ctx) => ctx.realtime?.counts(),
     'social-world': (ctx) => readWorld(ctx),
     'realtime-publish': publishRaw,
   },

@@ -209,5 +209,5 @@ export function crowdAction(ctx: ServiceContext, body: Record<string, unknown>):
 export function publishRaw(ctx: ServiceContext, body: Record<string, unknown>): unknown {
   const channel = typeof body.channel === 'string' ? body.channel : typeof body.userId === 'string' ? userChannel(body.userId) : undefined
   if (!channel || typeof body.event !== 'string') throw invalidInput('channel (or userId) and event are required')
-  return { ok: true, reached: ctx.realtime.publish(channel, body.event, body.data ?? {}) }
+  return { ok: true, reached: ctx.realtime?.publish(channel, body.event, body.data ?? {}) ?? 0 }
 }

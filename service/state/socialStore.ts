@@ -37,9 +37,10 @@ function broadcastPayload(world: SocialWorld, notification: StoredNotification):
 /** Tells every touched user's pages over the realtime channel, and this machine's page over the bridge. */
 function announce(ctx: ServiceContext, world: SocialWorld, change: WorldChange): void {
   const current = signedInUserId(ctx)
-  for (const userId of change.users) ctx.realtime.publish(userChannel(userId), SOCIAL_UPDATED_EVENT, { user_id: userId })
+  const realtime = ctx.realtime
+  for (const userId of change.users) realtime?.publish(userChannel(userId), SOCIAL_UPDATED_EVENT, { user_id: userId })
   if (current && change.users.has(current)) ctx.emit('social:updated', socialStateOf(world, current))
-  for (const { userId, notification } of change.notifications) ctx.realtime.publish(userChannel(userId), BROADCAST_NOTIFICATION_EVENT, broadcastPayload(world, notification))
+  for (const { userId, notification } of change.notifications) realtime?.publish(userChannel(userId), BROADCAST_NOTIFICATION_EVENT, broadcastPayload(world, notification))
   const lists = new Set([...change.notificationLists, ...change.notifications.map((entry) => entry.userId)])
   if (current && lists.has(current)) ctx.emit('notifications:updated', notificationsStateOf(world, current))
 }
