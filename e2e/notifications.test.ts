@@ -21,6 +21,23 @@ async function clearNotifications(): Promise<void> {
   await session.service.control('log', undefined, 'DELETE')
 }
 
+/** Until the page has stopped loading its social state and notifications. */
+async function loadsSettled(): Promise<void> {
+  const loads = async () => (await session.service.requestsTo('social:get')).length + (await session.service.requestsTo('notifications:get')).length
+  let before = -1
+  await expect
+    .poll(
+      async () => {
+        const now = await loads()
+        const steady = now === before
+        before = now
+        return steady
+      },
+      { interval: 300 },
+    )
+    .toBe(true)
+}
+
 const markedIds = async () => (await session.service.requestsTo<[{ notificationIds: string[] }]>('notifications:mark-read')).map(([request]) => request.notificationIds)
 
 describe('the notification drawer', () => {
@@ -86,6 +103,8 @@ describe('the notification drawer', () => {
 
   it('shows a failed first load of either drawer with its text and Retry, never as an empty list', async () => {
     const { page, service } = session
+    // Reloads the page still owes to earlier changes would take the failures meant for the next page.
+    await loadsSettled()
     await service.control('fail', { channel: 'notifications:get', text: 'Server Error' })
     await service.control('fail', { channel: 'social:get', text: 'connect ECONNREFUSED 127.0.0.1:443' })
     await page.reload()
