@@ -6,12 +6,13 @@ import { WebSocketServer } from 'ws'
 import type { WebSocket } from 'ws'
 import { bridgeMembers } from '../src/bridge/contract'
 import type { MemberSpec } from '../src/bridge/contract'
-import { decodeMessage, encodeMessage } from '../src/bridge/codec'
+import { decodeMessage, encodeMessage, restoreLongTexts } from '../src/bridge/codec'
 import type { WireMessage } from '../src/bridge/codec'
 import type { AnyHandler, AnyHandlerModule, ControlCall, HttpRoute, ServiceContext, ServiceOptions, StateBinding } from './context'
 import { failureWireText, launcherError } from './errors'
 import { handlerModules } from './handlers'
 import { catalogueMedia } from './content/catalogue'
+import { LongTextParts } from './longTexts'
 import { DocumentStore } from './state/store'
 import { resolveDataRoot } from './state/dataRoot'
 import { ControlRules } from './control'
@@ -315,6 +316,8 @@ export async function startService(options: ServiceOptions, log: (line: string) 
     wss.handleUpgrade(req, socket, head, (ws) => {
       sockets.add(ws)
       ws.on('close', () => sockets.delete(ws))
+      const longTexts = new LongTextParts()
+      ws.on('close', () => longTexts.clear())
       ws.on('message', (data) => {
         let message: WireMessage
         try {
@@ -322,7 +325,21 @@ export async function startService(options: ServiceOptions, log: (line: string) 
         } catch {
           return
         }
+        if (message.type === 'part') {
+          // A part that does not fit leaves its text incomplete, and its request is refused.
+          longTexts.add(message.ref, message.index, message.data)
+          return
+        }
         if (message.type !== 'request' || typeof message.id !== 'number' || typeof message.channel !== 'string') return
+        if (Array.isArray(message.args)) {
+          try {
+            message = { ...message, args: restoreLongTexts(message.args, (ref, parts, length) => longTexts.take(ref, parts, length)) as unknown[] }
+          } catch {
+            const refused = encodeMessage({ type: 'result', id: message.id, ok: false, message: failureWireText(launcherError('ipc.invalidInput', 'Invalid input: a long text of the request did not arrive whole')) })
+            if (ws.readyState === ws.OPEN) ws.send(refused)
+            return
+          }
+        }
         void answer(message).then((reply) => {
           if (ws.readyState === ws.OPEN) ws.send(encodeMessage(reply))
         })

@@ -216,6 +216,10 @@ describe('importing a modpack from the catalogue', () => {
     const data = fs.readFileSync(path.join(import.meta.dirname, '..', 'fixtures', 'catalogue', 'downloads', 'XaerosWorldMap_1.37.8_Forge_1.20.jar'))
     const added = (await launcher.curseforge.addRestrictedModpackFile({ instanceId: result.instanceId!, fileName: '../../evil.jar', dataBase64: data.toString('base64') })) as { files: Array<{ status: string }> }
     expect(added.files.map((file) => file.status)).toEqual(['present', 'absent'])
+    // A file too large for one socket frame still arrives whole: it only fails the checksum.
+    const large = Buffer.alloc(60 * 1024 * 1024, 7).toString('base64')
+    const mismatch = await failureOf(launcher.curseforge.addRestrictedModpackFile({ instanceId: result.instanceId!, fileName: 'big.jar', dataBase64: large }))
+    expect(mismatch).toContain('curseForge.restrictedFileMismatch')
     const build = result.instancesState!.instances.find((instance) => instance.id === result.instanceId)!
     expect(fs.existsSync(path.join(build.gameDirectory, 'mods', 'XaerosWorldMap_1.37.8_Forge_1.20.jar'))).toBe(true)
   })

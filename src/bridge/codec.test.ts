@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeMessage, encodeMessage } from './codec'
+import { decodeMessage, encodeMessage, requestFrames, restoreLongTexts, TEXT_PART_LENGTH } from './codec'
 
 describe('wire codec', () => {
   it('keeps absent values absent, as keys and in list positions, and apart from null', () => {
@@ -16,5 +16,31 @@ describe('wire codec', () => {
   it('keeps an absent result absent', () => {
     const decoded = decodeMessage(encodeMessage({ type: 'result', id: 2, ok: true, result: undefined }))
     expect(decoded).toEqual({ type: 'result', id: 2, ok: true, result: undefined })
+  })
+})
+
+describe('long texts', () => {
+  it('travel ahead of their request in parts and come back whole in place', () => {
+    const long = 'A'.repeat(TEXT_PART_LENGTH * 2) + 'tail'
+    let ref = 0
+    const frames = [...requestFrames({ type: 'request', id: 7, channel: 'curseforge:add-restricted-modpack-file', args: [{ instanceId: 'b', dataBase64: long, fileName: 'x.jar' }] }, () => ++ref)]
+    expect(frames).toHaveLength(4)
+    expect(frames.every((frame) => frame.length < TEXT_PART_LENGTH + 100)).toBe(true)
+    const parts = new Map<number, string[]>()
+    let request: unknown
+    for (const frame of frames) {
+      const message = decodeMessage(frame)
+      if (message.type === 'part') parts.set(message.ref, [...(parts.get(message.ref) ?? []), message.data])
+      else if (message.type === 'request') request = restoreLongTexts(message.args, (id, count, length) => {
+        const pieces = parts.get(id)!
+        expect([pieces.length, pieces.join('').length]).toEqual([count, length])
+        return pieces.join('')
+      })
+    }
+    expect(request).toEqual([{ instanceId: 'b', dataBase64: long, fileName: 'x.jar' }])
+  })
+
+  it('leaves a short request as one frame', () => {
+    expect([...requestFrames({ type: 'request', id: 1, channel: 'tasks:list' }, () => 1)]).toEqual([encodeMessage({ type: 'request', id: 1, channel: 'tasks:list' })])
   })
 })

@@ -1,6 +1,9 @@
-import { bridgeFailureText, decodeMessage, encodeMessage } from './codec'
+import { bridgeFailureText, decodeMessage, requestFrames } from './codec'
 import type { WireMessage } from './codec'
 import type { BridgeTransport } from './transport'
+
+// Sending waits while more than this is queued on the socket.
+const MAX_BUFFERED_BYTES = 16 * 1024 * 1024
 
 // Read by the error mapping as "service unavailable".
 export const CONNECTION_LOST_TEXT = 'Error: connect ECONNREFUSED: the connection to the launcher service was lost'
@@ -33,6 +36,7 @@ export function createSocketTransport(options: SocketTransportOptions): SocketTr
   const pending = new Map<number, Pending>()
   const outbox: string[] = []
   let nextId = 1
+  let nextTextRef = 1
   let socket: WebSocket | undefined
   let open = false
   let closed = false
@@ -59,6 +63,18 @@ export function createSocketTransport(options: SocketTransportOptions): SocketTr
     pending.delete(message.id)
     if (message.ok) request.resolve(message.result)
     else request.reject(new Error(bridgeFailureText(request.channel, message.message)))
+  }
+
+  /**
+   * Sends frames in order, letting the socket drain between them, so a long text is never held
+   * twice over in the socket's buffer. A dropped socket fails the request through its close.
+   */
+  async function pump(target: WebSocket, frames: Iterable<string>): Promise<void> {
+    for (const frame of frames) {
+      while (target.bufferedAmount > MAX_BUFFERED_BYTES && socket === target && open) await new Promise((resolve) => setTimeout(resolve, 5))
+      if (socket !== target || !open) return
+      target.send(frame)
+    }
   }
 
   function connect(): void {
@@ -104,10 +120,10 @@ export function createSocketTransport(options: SocketTransportOptions): SocketTr
         }
         const id = nextId++
         pending.set(id, { channel, resolve, reject })
-        const message: WireMessage = args === undefined ? { type: 'request', id, channel } : { type: 'request', id, channel, args: [...args] }
-        const text = encodeMessage(message)
-        if (open && socket) socket.send(text)
-        else outbox.push(text)
+        const message: Extract<WireMessage, { type: 'request' }> = args === undefined ? { type: 'request', id, channel } : { type: 'request', id, channel, args: [...args] }
+        const frames = requestFrames(message, () => nextTextRef++)
+        if (open && socket) void pump(socket, frames)
+        else outbox.push(...frames)
       })
     },
     subscribe(channel, listener) {
