@@ -1,7 +1,60 @@
 import net from 'node:net'
+import { status as javaStatus } from 'minecraft-server-util'
+import type { SavedServerStatus } from '../../src/bridge/contract/servers'
+import { nowIso } from '../util'
 import { framePacket, readVarInt, writeVarInt } from './statusResponder'
 
-// A game client's side of the status exchange, for tests of the simulated servers.
+// A game client's side of the status exchange: the saved servers' check, and tests of the simulated servers.
+
+/** How long a check waits for a server on this machine before calling it offline. */
+export const STATUS_TIMEOUT_MS = 1500
+// A status document's texts are the server's own; a larger one is cut, not refused.
+const MOTD_LIMIT = 512
+const VERSION_LIMIT = 128
+const FAVICON_LIMIT = 64 * 1024
+
+/**
+ * The address a check may contact: only this machine's loopback. `localhost` becomes 127.0.0.1
+ * here rather than through a name lookup; every other name or address gives nothing.
+ */
+export function loopbackTarget(host: string): string | undefined {
+  const text = host.trim().toLowerCase()
+  if (text === 'localhost') return '127.0.0.1'
+  if (text === '::1' || text === '[::1]') return '::1'
+  if (net.isIPv4(text) && text.startsWith('127.')) return text
+  return undefined
+}
+
+function shortText(value: unknown, limit: number): string | undefined {
+  return typeof value === 'string' ? value.slice(0, limit) : undefined
+}
+
+function wholeCount(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined
+}
+
+/**
+ * A real server-list ping of a loopback address (no SRV lookup, a short timeout). A server that
+ * does not answer in time, or answers with something that is not a status, is offline.
+ */
+export async function pingLoopbackStatus(address: string, port: number, timeoutMs = STATUS_TIMEOUT_MS): Promise<SavedServerStatus> {
+  try {
+    const answer = await javaStatus(address, port, { enableSRV: false, timeout: timeoutMs })
+    const favicon = typeof answer.favicon === 'string' && answer.favicon.startsWith('data:image/') && answer.favicon.length <= FAVICON_LIMIT ? answer.favicon : undefined
+    return {
+      status: 'online',
+      motd: shortText(answer.motd.clean, MOTD_LIMIT),
+      playersOnline: wholeCount(answer.players.online),
+      playersMax: wholeCount(answer.players.max),
+      latencyMs: wholeCount(answer.roundTripLatency),
+      version: shortText(answer.version.name, VERSION_LIMIT),
+      ...(favicon ? { faviconDataUrl: favicon } : {}),
+      checkedAt: nowIso(),
+    }
+  } catch {
+    return { status: 'offline', checkedAt: nowIso() }
+  }
+}
 
 export async function freePort(): Promise<number> {
   const server = net.createServer()

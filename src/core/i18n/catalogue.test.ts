@@ -18,24 +18,24 @@ const enLeaves = leaves(en as Tree)
 const ruLeaves = leaves(ru as Tree)
 
 const NAMESPACE_COUNTS: Array<[string, number]> = [
-  ['common', 11], ['toast', 4], ['errors', 8], ['envIssues', 2], ['launcherErrors', 47], ['deepLinks', 2], ['network', 1],
+  ['common', 11], ['toast', 4], ['errors', 8], ['envIssues', 2], ['launcherErrors', 51], ['deepLinks', 2], ['network', 1],
   ['networkBypass', 48], ['launcherUpdates', 1], ['shell', 15], ['window', 7], ['tasks', 217], ['nav', 8], ['knowledgeBase', 19],
   ['problemReports', 13], ['friends', 2], ['onboarding', 19], ['identityAuth', 36], ['social', 52], ['home', 41], ['instances', 186],
   ['instanceDetails', 72], ['mods', 78], ['content', 270], ['resourcePacks', 30], ['shaderPacks', 32], ['saves', 36], ['dataPacks', 40],
-  ['screenshots', 31], ['servers', 60], ['serverDetails', 10], ['serverSetup', 325], ['accounts', 88], ['settings', 253], ['changelog', 3],
+  ['screenshots', 31], ['servers', 60], ['serverDetails', 10], ['serverSetup', 326], ['accounts', 88], ['settings', 253], ['changelog', 3],
   ['devTools', 3],
 ]
 
 const PLACEHOLDER_COUNTS: Array<[string, number]> = [
-  ['name', 75], ['count', 71], ['version', 71], ['provider', 27], ['loader', 24], ['total', 17], ['names', 14], ['project', 14],
+  ['name', 76], ['count', 71], ['version', 71], ['provider', 27], ['loader', 24], ['total', 17], ['names', 14], ['project', 14],
   ['size', 12], ['skipped', 11], ['current', 10], ['instance', 10], ['limit', 8], ['username', 8], ['seconds', 7], ['key', 6],
   ['updated', 5], ['address', 4], ['argument', 4], ['file', 4], ['hidden', 4], ['max', 4], ['path', 4], ['files', 3], ['from', 3],
   ['min', 3], ['minutes', 3], ['to', 3], ['value', 3], ['added', 2], ['assets', 2], ['checked', 2], ['date', 2], ['hours', 2],
-  ['installed', 2], ['libraries', 2], ['memory', 2], ['natives', 2], ['optional', 2], ['overrides', 2],
+  ['installed', 2], ['libraries', 2], ['memory', 2], ['natives', 2], ['optional', 2], ['overrides', 2], ['port', 2],
   ...[
     'account', 'attempt', 'author', 'available', 'code', 'currentVersion', 'dependencies', 'dependency', 'email', 'end', 'expected',
     'folder', 'format', 'height', 'id', 'kind', 'latency', 'library', 'maximum', 'mode', 'ms', 'next', 'nextVersion', 'online',
-    'percent', 'port', 'projects', 'requirers', 'shown', 'start', 'targets', 'time', 'title', 'unverified', 'updates', 'vendor',
+    'percent', 'projects', 'requirers', 'shown', 'start', 'targets', 'time', 'title', 'unverified', 'updates', 'vendor',
     'volume', 'width',
   ].map((name): [string, number] => [name, 1]),
 ]
@@ -47,11 +47,11 @@ describe('catalogue files', () => {
 
   // The connection-fix card names its two strategies by keys the service sends (`nameKey`), so
   // their four texts live under networkBypass.profiles.
-  it('keep the namespace order and per-namespace counts, 2,070 in all', () => {
+  it('keep the namespace order and per-namespace counts, 2,075 in all', () => {
     expect(Object.keys(en)).toEqual(NAMESPACE_COUNTS.map(([namespace]) => namespace))
     const counts = NAMESPACE_COUNTS.map(([namespace]) => [namespace, enLeaves.filter(([key]) => key.startsWith(`${namespace}.`)).length])
     expect(counts).toEqual(NAMESPACE_COUNTS)
-    expect(enLeaves).toHaveLength(2070)
+    expect(enLeaves).toHaveLength(2075)
   })
 
   it('use the same placeholders per key in both locales, none twice in a text', () => {
@@ -62,9 +62,9 @@ describe('catalogue files', () => {
     expect(repeated.map(([key]) => key)).toEqual([])
   })
 
-  it('have placeholders in 364 messages per locale', () => {
+  it('have placeholders in 366 messages per locale', () => {
     for (const entries of [enLeaves, ruLeaves]) {
-      expect(entries.filter(([, text]) => placeholders(text).length > 0)).toHaveLength(364)
+      expect(entries.filter(([, text]) => placeholders(text).length > 0)).toHaveLength(366)
     }
   })
 

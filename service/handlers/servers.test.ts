@@ -1,0 +1,155 @@
+// @vitest-environment node
+import dns from 'node:dns'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import WebSocket from 'ws'
+import { createLauncherBridge } from '../../src/bridge/launcher'
+import type { LauncherBridge } from '../../src/bridge/launcher'
+import { createSocketTransport } from '../../src/bridge/socketTransport'
+import type { SocketTransport } from '../../src/bridge/socketTransport'
+import { FIXTURE_INSTANCE_IDS } from '../fixtures/instances'
+import { FIXTURE_SAVED_SERVER_IDS as SAVED } from '../fixtures/savedServers'
+import { startService } from '../server'
+import type { RunningService } from '../server'
+import { readGameServerList } from '../sim/gameServerList'
+import { freePort } from '../sim/statusPing'
+import { StatusResponder } from '../sim/statusResponder'
+
+const TOKEN = 'saved-servers-test-token'
+
+let service: RunningService
+let transport: SocketTransport
+let launcher: LauncherBridge
+let dataDir: string
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanvero-saved-servers-'))
+  service = await startService({ port: 0, dataDir, control: true, token: TOKEN, newPlayer: false, speed: 20, distDir: dataDir }, () => {})
+  transport = createSocketTransport({
+    url: `ws://127.0.0.1:${service.port}/bridge?token=${TOKEN}`,
+    createSocket: (url) => new WebSocket(url, { headers: { Origin: `http://127.0.0.1:${service.port}` } }) as unknown as globalThis.WebSocket,
+  })
+  launcher = createLauncherBridge(transport)
+})
+
+afterAll(async () => {
+  transport.close()
+  await service.close()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+afterEach(() => vi.restoreAllMocks())
+
+const gameFolder = (folder: string) => path.join(dataDir, 'instances', folder)
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'no failure',
+    (error: Error) => error.message,
+  )
+
+async function resetService(): Promise<void> {
+  await fetch(new URL('/__control/reset', service.url), { method: 'POST', headers: { 'X-Launcher-Token': TOKEN } })
+}
+
+describe('saved servers in the stand-in', () => {
+  it("imports a build's in-game list without its duplicates or hidden entry, and writes chosen servers into an empty build in that order", async () => {
+    await resetService()
+    await expect(launcher.servers.importFromGame({ instanceId: FIXTURE_INSTANCE_IDS.vanilla })).resolves.toEqual({ addedCount: 0, gameServerCount: 0 })
+    await expect(launcher.servers.importFromGame({ instanceId: FIXTURE_INSTANCE_IDS.fabric })).resolves.toEqual({ addedCount: 2, gameServerCount: 3 })
+    const { servers } = await launcher.servers.list()
+    expect(servers.slice(-2).map(({ name, host, port }) => ({ name, host, port }))).toEqual([
+      { name: 'Cobblestone Realm', host: 'cobble.realm.example', port: 25570 },
+      { name: 'Home LAN', host: '192.168.1.42', port: 25565 },
+    ])
+    // A second import finds everything present already.
+    await expect(launcher.servers.importFromGame({ instanceId: FIXTURE_INSTANCE_IDS.fabric })).resolves.toEqual({ addedCount: 0, gameServerCount: 3 })
+
+    const chosen = [servers.at(-1)!.id, SAVED.minigames, SAVED.zanvero]
+    await expect(launcher.servers.syncToGame({ instanceId: FIXTURE_INSTANCE_IDS.vanilla, serverIds: chosen })).resolves.toEqual({ addedCount: 3, gameServerCount: 3 })
+    expect(readGameServerList(gameFolder('Vanilla 1.21.1')).entries.map(({ name, ip }) => ({ name, ip }))).toEqual([
+      { name: 'Home LAN', ip: '192.168.1.42' },
+      { name: 'Minigames', ip: 'mg.zanvero.example' },
+      { name: 'Zanvero SMP', ip: 'play.zanvero.example' },
+    ])
+    // The saved icon of a server goes into the game's list as the game stores icons.
+    expect(readGameServerList(gameFolder('Vanilla 1.21.1')).entries[2]!.icon).toMatch(/^iVBORw0KGgo/)
+    await expect(launcher.servers.syncToGame({ instanceId: FIXTURE_INSTANCE_IDS.vanilla, serverIds: [SAVED.zanvero, SAVED.creative] })).resolves.toEqual({ addedCount: 1, gameServerCount: 4 })
+    // Writing into a list that holds a hidden entry keeps it, and does not count it.
+    await expect(launcher.servers.syncToGame({ instanceId: FIXTURE_INSTANCE_IDS.fabric, serverIds: [SAVED.creative] })).resolves.toEqual({ addedCount: 1, gameServerCount: 4 })
+    expect(readGameServerList(gameFolder('Fabric Adventures')).entries.map((entry) => entry.hidden)).toEqual([false, false, false, true, false])
+  })
+
+  it('pings a server on this machine for real, calls a silent loopback port offline, and never contacts or looks up any other address', async () => {
+    await resetService()
+    const port = await freePort()
+    const silentPort = await freePort()
+    const responder = new StatusResponder(() => ({ motd: '§aIsland §lSMP', versionName: 'Paper 1.21.1', protocol: 767, playersOnline: 3, playersMax: 20, players: ['Alex', 'Steve', 'Kai'] }))
+    await responder.listen(port)
+    const local = await launcher.servers.create({ host: 'localhost', name: 'localhost', port })
+    const silent = await launcher.servers.create({ host: '127.0.0.1', name: '127.0.0.1', port: silentPort })
+    const connects: string[] = []
+    const connect = net.Socket.prototype.connect
+    vi.spyOn(net.Socket.prototype, 'connect').mockImplementation(function (this: net.Socket, ...args: unknown[]) {
+      // Node hands its own connect calls over as one list of normalised arguments.
+      const first = Array.isArray(args[0]) ? (args[0] as unknown[])[0] : args[0]
+      connects.push(typeof first === 'object' && first !== null ? String((first as net.TcpNetConnectOpts).host) : String(args[1]))
+      return (connect as (...values: unknown[]) => net.Socket).apply(this, args)
+    })
+    const lookup = vi.spyOn(dns, 'lookup')
+    const resolveSrv = vi.spyOn(dns.promises, 'resolveSrv')
+
+    const { servers } = await launcher.servers.refreshAll()
+    await responder.close()
+    const byId = new Map(servers.map((server) => [server.id, server.lastStatus]))
+    expect(byId.get(local.id)).toMatchObject({ status: 'online', motd: 'Island SMP', playersOnline: 3, playersMax: 20, version: 'Paper 1.21.1' })
+    expect(byId.get(local.id)?.latencyMs).toEqual(expect.any(Number))
+    expect(byId.get(silent.id)).toEqual({ status: 'offline', checkedAt: expect.any(String) })
+    expect(byId.get(SAVED.zanvero)).toMatchObject({ status: 'online', motd: 'Zanvero SMP · Season 5', playersOnline: 131 })
+    expect(byId.get(SAVED.friends)).toEqual({ status: 'offline', checkedAt: expect.any(String) })
+    expect(connects.length).toBeGreaterThan(0)
+    expect(connects.every((host) => host === '127.0.0.1')).toBe(true)
+    expect(lookup).not.toHaveBeenCalled()
+    expect(resolveSrv).not.toHaveBeenCalled()
+  })
+
+  it('keeps changes made while a check runs: a removed server stays removed, a new order and an edited address stay', async () => {
+    await resetService()
+    const check = launcher.servers.refreshAll()
+    await launcher.servers.remove(SAVED.creative)
+    await launcher.servers.reorder([SAVED.minigames, SAVED.friends, SAVED.zanvero])
+    await launcher.servers.update(SAVED.minigames, { host: 'games.zanvero.example', name: 'games.zanvero.example', port: 25565 })
+    const { servers } = await check
+    expect(servers.map((server) => server.id)).toEqual([SAVED.minigames, SAVED.friends, SAVED.zanvero])
+    // The edited server was measured at its old address, so that answer is not its status.
+    expect(servers[0]).toEqual({ id: SAVED.minigames, host: 'games.zanvero.example', name: 'games.zanvero.example', port: 25565 })
+    expect(servers[2]!.lastStatus?.playersOnline).toBe(131)
+    await expect(failureOf(launcher.servers.refresh(SAVED.creative))).resolves.toContain('unknown saved server')
+  })
+
+  it.each([
+    ['a scheme', { host: 'http://play.example.net', name: 'x', port: 25565 }],
+    ['a blank inside', { host: 'play example.net', name: 'x', port: 25565 }],
+    ['a slash', { host: 'play.example.net/x', name: 'x', port: 25565 }],
+    ['a one-letter host', { host: 'p', name: 'x', port: 25565 }],
+    ['an overlong host', { host: 'a'.repeat(254), name: 'x', port: 25565 }],
+    ['port 0', { host: 'play.example.net', name: 'x', port: 0 }],
+    ['a fractional port', { host: 'play.example.net', name: 'x', port: 255.5 }],
+    ['a port as text', { host: 'play.example.net', name: 'x', port: '25565' }],
+    ['an overlong name', { host: 'play.example.net', name: 'n'.repeat(101), port: 25565 }],
+  ])('refuses a server with %s', async (_case, input) => {
+    await expect(failureOf(launcher.servers.create(input as never))).resolves.toContain('ipc.invalidInput')
+  })
+
+  it.each([
+    ['a missing id', [SAVED.zanvero, SAVED.creative, SAVED.friends]],
+    ['a repeated id', [SAVED.zanvero, SAVED.zanvero, SAVED.creative, SAVED.friends, SAVED.minigames]],
+    ['an unknown id', [SAVED.zanvero, SAVED.creative, SAVED.friends, 'srv-nope']],
+  ])('refuses a new order with %s', async (_case, ids) => {
+    const before = (await launcher.servers.list()).servers
+    await expect(failureOf(launcher.servers.reorder(ids))).resolves.toContain('ipc.invalidInput')
+    expect((await launcher.servers.list()).servers).toEqual(before)
+  })
+})
