@@ -1,6 +1,7 @@
 import { bench, describe } from 'vitest'
+import { translateDynamic } from '@/core/i18n'
 import en from '../src/core/i18n/locales/en.json'
-import { activeLocale, translate } from '../src/core/i18n'
+import { activeLocale } from '../src/core/i18n'
 
 type Tree = { [key: string]: string | Tree }
 const keys = (function collect(tree: Tree, prefix = ''): string[] {
@@ -11,6 +12,6 @@ describe('catalogue', () => {
   // The first paint renders a few hundred texts: lookups must stay cheap after a locale switch.
   bench('translate every key after a locale switch', () => {
     activeLocale.value = activeLocale.value === 'ru' ? 'en' : 'ru'
-    for (const key of keys) translate(key, { name: 'Steve', count: 3, version: '1.21.1' })
+    for (const key of keys) translateDynamic(key, { name: 'Steve', count: 3, version: '1.21.1' })
   })
 })

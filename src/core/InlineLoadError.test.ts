@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { beforeAll, describe, expect, it } from 'vitest'
 import InlineLoadError from '@/core/InlineLoadError.vue'
 import { launcherErrorMessage } from '@/core/errors'
-import { activeLocale, hasMessage, translate } from '@/core/i18n'
+import { activeLocale, hasMessage, translateDynamic } from '@/core/i18n'
 
 const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
 
@@ -22,7 +22,7 @@ beforeAll(() => {
 describe('InlineLoadError', () => {
   it('shows the mapped sentence of a lost service and offers a retry', async () => {
     const failure = new Error("Error invoking remote method 'mods:list': Error: connect ECONNREFUSED 127.0.0.1:7431")
-    const view = mountError(launcherErrorMessage(failure, 'Failed to load mods.', translate, hasMessage))
+    const view = mountError(launcherErrorMessage(failure, 'Failed to load mods.', translateDynamic, hasMessage))
 
     expect(view.text()).toContain('Failed to load mods.')
     expect(view.text()).toContain('Launcher service is unavailable. Check that it is running and try again.')
@@ -32,7 +32,7 @@ describe('InlineLoadError', () => {
 
   it('shows a service text with markup as plain text', () => {
     const text = '<img src=x onerror="alert(1)">mods/sodium.jar could not be read'
-    const view = mountError(launcherErrorMessage(`Error: ${text}`, 'Failed to load mods.', translate, hasMessage))
+    const view = mountError(launcherErrorMessage(`Error: ${text}`, 'Failed to load mods.', translateDynamic, hasMessage))
     expect(view.find('img').exists()).toBe(false)
     expect(view.text()).toContain(text)
   })

@@ -112,8 +112,8 @@ describe('presets', () => {
     expect(store.confirmation.value).toMatchObject({ title: 'content.table.deleteSelectedConfirm {"count":3}', items })
     expect(store.confirmation.value).not.toHaveProperty('description')
 
-    void confirmDeleteItems(store.confirm, t, 'content.table.deleteSelectedConfirm', items, 'content.table.deleteSelectedDescription')
-    expect(store.confirmation.value?.description).toBe('content.table.deleteSelectedDescription')
+    void confirmDeleteItems(store.confirm, t, 'content.table.deleteSelectedConfirm', items, 'saves.deleteConfirmDescription')
+    expect(store.confirmation.value?.description).toBe('saves.deleteConfirmDescription')
   })
 })
 

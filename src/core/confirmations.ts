@@ -1,5 +1,5 @@
 import { computed, shallowRef } from 'vue'
-import type { Translate } from '@/core/i18n'
+import type { MessageKey, Translate } from '@/core/i18n'
 
 export type ConfirmationColor = 'primary' | 'secondary' | 'success' | 'info' | 'warning' | 'error' | 'neutral'
 
@@ -105,7 +105,7 @@ export function confirmForceStop(ask: ConfirmFn, t: Translate): Promise<boolean>
   })
 }
 
-export function confirmDeleteNamed(ask: ConfirmFn, t: Translate, titleKey: string, descriptionKey: string, name: string): Promise<boolean> {
+export function confirmDeleteNamed(ask: ConfirmFn, t: Translate, titleKey: MessageKey, descriptionKey: MessageKey, name: string): Promise<boolean> {
   return ask({
     confirmColor: 'error',
     confirmIcon: 'i-lucide-trash-2',
@@ -118,9 +118,9 @@ export function confirmDeleteNamed(ask: ConfirmFn, t: Translate, titleKey: strin
 export function confirmDeleteItems(
   ask: ConfirmFn,
   t: Translate,
-  titleKey: string,
+  titleKey: MessageKey,
   items: readonly ConfirmationItem[],
-  descriptionKey?: string,
+  descriptionKey?: MessageKey,
 ): Promise<boolean> {
   const request: ConfirmationRequest = {
     confirmColor: 'error',

@@ -1,4 +1,4 @@
-import { hasMessage, translate } from '@/core/i18n'
+import { hasMessage, translate, translateDynamic } from '@/core/i18n'
 import type { MessageKey, MessageParams } from '@/core/i18n'
 
 /** Tests that accept only one of the listed ids; anything else, none included, is false. */
@@ -101,7 +101,7 @@ export const providerIcons: Readonly<Record<ContentProvider, string>> = Object.f
 /** The provider's catalogue name, else the fallback, else the id as given. */
 export function providerLabel(provider: string, fallback?: string): string {
   const key = `content.providers.${provider}`
-  if (hasMessage(key)) return translate(key)
+  if (hasMessage(key)) return translateDynamic(key)
   return fallback ?? provider
 }
 
@@ -154,7 +154,7 @@ function clientLoader(
   return Object.freeze({
     id,
     displayName,
-    labelKey: `instances.loaders.${id}` as MessageKey,
+    labelKey: `instances.loaders.${id}`,
     contentLoaders: Object.freeze([...contentLoaders]),
     defaultServerLoader,
     ...(serverEquivalent ? { serverEquivalent } : {}),
@@ -224,8 +224,8 @@ function serverLoader(
   return Object.freeze({
     id,
     displayName,
-    labelKey: `instances.loaders.${id}` as MessageKey,
-    descriptionKey: `serverSetup.loaderDescriptions.${id}` as MessageKey,
+    labelKey: `instances.loaders.${id}`,
+    descriptionKey: `serverSetup.loaderDescriptions.${id}`,
     ...fields,
     contentLoaders: Object.freeze([...fields.contentLoaders]),
     supportsRuntimeInstall: true,
@@ -284,7 +284,7 @@ const sortIcons: Readonly<Record<ContentSort, string>> = {
 }
 
 export const contentSortTable: readonly ContentSortDescriptor[] = Object.freeze(
-  contentSortIds.map((id) => Object.freeze({ id, icon: sortIcons[id], labelKey: `content.sorts.${id}` as MessageKey })),
+  contentSortIds.map((id) => Object.freeze({ id, icon: sortIcons[id], labelKey: `content.sorts.${id}` })),
 )
 
 export function contentSortIcon(id: unknown): string | undefined {

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { activeLocale, hasMessage, translate } from '@/core/i18n'
+import { activeLocale, hasMessage, translateDynamic } from '@/core/i18n'
 import {
   errorMessageOf,
   launcherErrorConfig,
@@ -103,7 +103,7 @@ describe('launcherErrorMessage', () => {
     launcherErrorConfig.catalogHostMarkers = ['api.modrinth.com', 'cdn.modrinth.com', 'api.curseforge.com', 'edge.forgecdn.net']
   })
 
-  const sentence = (failure: unknown) => launcherErrorMessage(failure, FALLBACK, translate, hasMessage)
+  const sentence = (failure: unknown) => launcherErrorMessage(failure, FALLBACK, translateDynamic, hasMessage)
 
   it.each<[string, unknown, string]>([
     [

@@ -1,4 +1,4 @@
-import type { MessageParams, Translate } from '@/core/i18n'
+import type { MessageParams, TranslateDynamic } from '@/core/i18n'
 
 /** A named parameter of a launcher error: a text, a number or a list of texts. */
 export type LauncherErrorContextValue = string | number | readonly string[]
@@ -118,7 +118,7 @@ function mentions(text: string, markers: readonly string[]): boolean {
 export function launcherErrorMessage(
   failure: unknown,
   fallback: string,
-  t: Translate,
+  t: TranslateDynamic,
   hasKey: (key: string) => boolean,
 ): string {
   const raw = stripBridgePrefix(errorMessageOf(failure) ?? '')

@@ -1,4 +1,4 @@
-import type { Translate } from '@/core/i18n'
+import type { MessageKey, Translate } from '@/core/i18n'
 import type { InstallResult } from '@/bridge/contract/installs'
 import type { ModpackManualChange, ModpackManualChangeAction } from '@/bridge/contract/contentProviders'
 
@@ -32,7 +32,7 @@ export function appendInstallConflicts(t: Translate, sentence: string, conflicts
   return `${sentence} ${addition}`
 }
 
-const manualChangeKeys: Record<ModpackManualChangeAction, { short: string; more: string }> = {
+const manualChangeKeys: Record<ModpackManualChangeAction, { short: MessageKey; more: MessageKey }> = {
   replaced: { short: 'content.modpackManualChangesReplaced', more: 'content.modpackManualChangesReplacedMore' },
   overwritten: { short: 'content.modpackManualChangesOverwritten', more: 'content.modpackManualChangesOverwrittenMore' },
   kept: { short: 'content.modpackManualChangesKept', more: 'content.modpackManualChangesKeptMore' },

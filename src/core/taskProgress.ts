@@ -1,4 +1,4 @@
-import { hasMessage, translate } from '@/core/i18n'
+import { hasMessage, translate, translateDynamic } from '@/core/i18n'
 import type { LocaleId } from '@/core/i18n'
 import { formatByteCount, formatWholeNumber } from '@/core/formatters'
 import { isTaskActive } from '@/core/tasks'
@@ -176,7 +176,7 @@ export function downloadQueueDetail(active: number, queued: number): string | un
 export function taskGroupLabel(group: string | undefined): string | undefined {
   if (!group) return undefined
   const key = `tasks.groups.${group}`
-  return hasMessage(key) ? translate(key) : group
+  return hasMessage(key) ? translateDynamic(key) : group
 }
 
 export function isFreshProgressSnapshot(snapshot: ProgressSnapshot | undefined, now: number): snapshot is ProgressSnapshot {

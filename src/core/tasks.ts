@@ -2,7 +2,7 @@ import { computed } from 'vue'
 import type { WritableComputedRef } from 'vue'
 import { launcher } from '@/bridge'
 import type { LauncherNamespace } from '@/bridge'
-import { hasMessage, translate } from '@/core/i18n'
+import { hasMessage, translate, translateDynamic } from '@/core/i18n'
 import { createGuardedState, createSharedLoad, createSharedSubscription } from './sharedStore'
 import type { TaskKind, TaskRecord, TaskStatus } from '@/bridge/contract/tasks'
 
@@ -42,7 +42,7 @@ function givenKey(key: string | undefined): key is string {
 
 export function taskKindLabel(kind: TaskKind): string {
   const key = `tasks.kinds.${kind}`
-  return translate(hasMessage(key) ? key : 'tasks.kinds.generic')
+  return translateDynamic(hasMessage(key) ? key : 'tasks.kinds.generic')
 }
 
 export function taskStatusLabel(status: TaskStatus): string {
@@ -65,12 +65,12 @@ export function taskFallbackTitle(task: Pick<TaskRecord, 'kind' | 'status' | 'ta
 }
 
 export function taskTitle(task: Pick<TaskRecord, 'kind' | 'status' | 'target' | 'titleKey' | 'titleParams' | 'title'>): string {
-  if (givenKey(task.titleKey)) return translate(task.titleKey, task.titleParams)
+  if (givenKey(task.titleKey)) return translateDynamic(task.titleKey, task.titleParams)
   return task.title ?? taskFallbackTitle(task)
 }
 
 export function taskMessage(task: Pick<TaskRecord, 'messageKey' | 'messageParams' | 'message'>, fallback: string): string {
-  if (givenKey(task.messageKey)) return translate(task.messageKey, task.messageParams)
+  if (givenKey(task.messageKey)) return translateDynamic(task.messageKey, task.messageParams)
   return task.message ?? fallback
 }
 

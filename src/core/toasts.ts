@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { useToast } from '@nuxt/ui/composables'
-import { hasMessage, translate } from '@/core/i18n'
+import { hasMessage, translate, translateDynamic } from '@/core/i18n'
 import type { MessageKey } from '@/core/i18n'
 import { launcherErrorMessage } from '@/core/errors'
 
@@ -81,7 +81,7 @@ export function showToast(request: ToastRequest): void {
 
 /** Shows a failure as a toast and gives back the sentence it shows. */
 export function showErrorToast(failure: unknown, options: ErrorToastOptions = {}): string {
-  const sentence = launcherErrorMessage(failure, options.fallback ?? translate('errors.unexpected'), translate, hasMessage)
+  const sentence = launcherErrorMessage(failure, options.fallback ?? translate('errors.unexpected'), translateDynamic, hasMessage)
   showToast({
     id: options.id,
     status: options.status ?? 'error',

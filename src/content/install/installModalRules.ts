@@ -5,6 +5,7 @@ import type { ContentFileRecord, ContentProjectType } from '@/bridge/contract/co
 import type { ContentInstallRequest, ContentInstallResult, ContentProjectDetails, ContentProviderDescriptor, InstalledContentUpdateRequest, ProjectVersionRecord } from '@/bridge/contract/contentProviders'
 import { buildInstallRequest, buildReplaceRequest, classifyVersionChange, effectiveProjectType, findForeignCopy, isInstallSupported, requiresVersionSelection } from './installRules'
 import type { ClassifiedForeignCopy, ForeignCopyRecord, InstallKind, InstallTargetRecord, InstalledContentRef, VersionChange, VersionClassification } from './installRules'
+import type { Translate } from '@/core/i18n'
 
 // What the install modal shows and allows, worked out from its facts alone.
 
@@ -161,7 +162,7 @@ export function installStepFor(
 
 // ---- Result texts ----
 
-type Texts = (key: string, params?: Record<string, string | number>) => string
+type Texts = Translate
 
 export function installSuccessText(t: Texts, result: Pick<ContentInstallResult, 'instancesState' | 'dependencyCount' | 'downloadedFileCount' | 'fileName' | 'instanceName' | 'overrideFileCount'>): string {
   const params = {

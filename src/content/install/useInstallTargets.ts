@@ -2,7 +2,7 @@ import { computed, ref, shallowRef, toValue } from 'vue'
 import type { MaybeRefOrGetter } from 'vue'
 import { launcher } from '@/bridge'
 import type { InstallTargetKind } from '@/core/domainTables'
-import { translate } from '@/core/i18n'
+import { translate, translateDynamic } from '@/core/i18n'
 import { loaderAvatar } from '@/core/icons/loaderIcons'
 import type { LoaderAvatar } from '@/core/icons/loaderIcons'
 import type { InstancesState } from '@/bridge/contract/instances'
@@ -26,7 +26,7 @@ export type InstallTargetItem =
   | { label: string; description: string; avatar?: LoaderAvatar; value: string }
 
 export function loaderLabel(loader: string): string {
-  return translate(`instances.loaders.${loader}`)
+  return translateDynamic(`instances.loaders.${loader}`)
 }
 
 export function toInstallTarget(kind: InstallTargetKind, source: InstallTargetSource): InstallTargetRecord {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import en from './locales/en.json'
 import ru from './locales/ru.json'
-import { activeLocale, hasMessage, translate } from './index'
+import { activeLocale, hasMessage, translate, translateDynamic } from './index'
+import type { MessageKey, MessageParams } from './index'
 import { parseMessage } from './messageCompiler'
 
 type Tree = { [key: string]: string | Tree }
@@ -91,7 +92,7 @@ describe('translate', () => {
     activeLocale.value = 'ru'
   })
 
-  it.each([
+  it.each<[MessageKey, MessageParams, string]>([
     ['errors.duplicateInstanceName', {}, 'An instance with this name already exists. Choose a different name.'],
     ['common.cancel', {}, 'Cancel'],
     ['settings.dataRootTransferPercent', { percent: 42 }, '42%'],
@@ -107,7 +108,7 @@ describe('translate', () => {
       activeLocale.value = locale
       for (const [key, text] of locale === 'en' ? enLeaves : ruLeaves) {
         const params = Object.fromEntries(placeholders(text).map((name) => [name, `<${name}>`]))
-        const rendered = translate(key, params)
+        const rendered = translateDynamic(key, params)
         expect(rendered).not.toContain('{')
         for (const name of Object.keys(params)) expect(rendered).toContain(`<${name}>`)
       }
@@ -127,7 +128,7 @@ describe('translate', () => {
     expect(translate('common.cancel')).toBe(ru.common.cancel)
     activeLocale.value = 'en'
     expect(translate('common.cancel')).toBe('Cancel')
-    expect(translate('tasks.statuses.exploded')).toBe('tasks.statuses.exploded')
+    expect(translateDynamic('tasks.statuses.exploded')).toBe('tasks.statuses.exploded')
   })
 
   it('answers hasMessage only for messages, not sub-objects', () => {

@@ -65,10 +65,24 @@ export function hasMessage(key: string): boolean {
   return typeof lookup(current.value, key) === 'string'
 }
 
-/** The text of a key in the active locale, English when it lacks one, else the key itself. */
-export function translate(key: MessageKey | (string & {}), params?: MessageParams): string {
+function textOf(key: string, params?: MessageParams): string {
   if (typeof lookup(current.value, key) !== 'string' && typeof lookup('en', key) !== 'string') return key
   return params ? i18n.global.t(key, params) : i18n.global.t(key)
 }
 
+/** The text of a catalogue key in the active locale, English when it lacks one. */
+export function translate(key: MessageKey, params?: MessageParams): string {
+  return textOf(key, params)
+}
+
+/**
+ * The text of a key built at run time (a prefix and a value, or a key the service names): as
+ * `translate`, and a key outside the catalogue shows as the key itself. Callers that must show
+ * something else for an unknown value ask `hasMessage` first.
+ */
+export function translateDynamic(key: string, params?: MessageParams): string {
+  return textOf(key, params)
+}
+
 export type Translate = typeof translate
+export type TranslateDynamic = typeof translateDynamic

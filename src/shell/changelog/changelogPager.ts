@@ -1,6 +1,6 @@
 import { computed, shallowRef } from 'vue'
 import { launcherErrorMessage } from '@/core/errors'
-import { hasMessage, translate } from '@/core/i18n'
+import { hasMessage, translateDynamic } from '@/core/i18n'
 import type { LauncherChangelogCursor, LauncherChangelogPage, LauncherReleaseEntry } from '@/bridge/contract/launcherReleases'
 
 export const CHANGELOG_LOAD_FALLBACK = 'Failed to load launcher changelog.'
@@ -38,7 +38,7 @@ export function createChangelogPager(fetchPage: (request?: { cursor: LauncherCha
       return true
     } catch (error) {
       // The bridge wraps every failure in its channel prefix; only what the service said is the failure's own message.
-      if (current === generation) firstError.value = launcherErrorMessage(error, CHANGELOG_LOAD_FALLBACK, translate, hasMessage)
+      if (current === generation) firstError.value = launcherErrorMessage(error, CHANGELOG_LOAD_FALLBACK, translateDynamic, hasMessage)
       return false
     } finally {
       if (current === generation) firstLoading.value = false

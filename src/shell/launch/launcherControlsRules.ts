@@ -1,4 +1,4 @@
-import { hasMessage, translate } from '@/core/i18n'
+import { hasMessage, translate, translateDynamic } from '@/core/i18n'
 import { taskFallbackTitle, taskIcon } from '@/core/tasks'
 import type { InstanceRecord } from '@/bridge/contract/instances'
 import type { JavaRuntimeRecord } from '@/bridge/contract/java'
@@ -132,7 +132,7 @@ export interface PlayMenuItem {
 
 export function loaderLabel(loader: string): string {
   const key = `instances.loaders.${loader}`
-  return hasMessage(key) ? translate(key) : loader
+  return hasMessage(key) ? translateDynamic(key) : loader
 }
 
 export function installStatusLabel(instance: Pick<InstanceRecord, 'installStatus'>): string {

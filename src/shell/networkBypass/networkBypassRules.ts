@@ -1,4 +1,4 @@
-import { hasMessage, translate } from '@/core/i18n'
+import { hasMessage, translate, translateDynamic } from '@/core/i18n'
 import type { MessageKey } from '@/core/i18n'
 import { launcherErrorMessage, parseLauncherError, stripBridgePrefix, errorMessageOf } from '@/core/errors'
 import type { NetworkBypassState, NetworkBypassStatus } from '@/bridge/contract/networkBypass'
@@ -23,7 +23,7 @@ function has(text: string, ...words: string[]): boolean {
 /** The toast for a connection-fix failure; every one shares one id so a newer failure replaces the older. */
 export function describeNetworkBypassError(failure: unknown, fallback: string): { id: string; description: string } {
   // The rules read the mapped text in the player's language, so a catalogue entry is matched in its own words.
-  const text = launcherErrorMessage(failure, fallback, translate, hasMessage)
+  const text = launcherErrorMessage(failure, fallback, translateDynamic, hasMessage)
   const lower = text.toLowerCase()
   const rule = failureRules.find((candidate) => candidate.test(lower))
   return { id: NETWORK_BYPASS_ERROR_TOAST_ID, description: rule ? translate(rule.key) : text }
@@ -83,6 +83,6 @@ export const SETTINGS_CONFLICT_CODE = 'networkBypass.settingsConflict'
 export function isSettingsConflict(failure: unknown): boolean {
   const payload = parseLauncherError(stripBridgePrefix(errorMessageOf(failure) ?? ''))
   if (payload) return payload.code === SETTINGS_CONFLICT_CODE
-  const text = launcherErrorMessage(failure, '', translate, hasMessage).toLowerCase()
+  const text = launcherErrorMessage(failure, '', translateDynamic, hasMessage).toLowerCase()
   return text.includes('revision') || text.includes('changed')
 }

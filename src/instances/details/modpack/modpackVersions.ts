@@ -1,7 +1,13 @@
-import type { Translate } from '@/core/i18n'
+import type { MessageKey, Translate } from '@/core/i18n'
 import type { ProjectVersionFile, ProjectVersionRecord } from '@/bridge/contract/contentProviders'
 
 export type ModpackChangeDirection = 'upgrade' | 'rollback' | 'switch'
+
+const changeLabelKeys: Readonly<Record<ModpackChangeDirection, MessageKey>> = {
+  upgrade: 'instanceDetails.upgradeModpackVersion',
+  rollback: 'instanceDetails.rollbackModpackVersion',
+  switch: 'instanceDetails.switchModpackVersion',
+}
 
 /** The first file marked primary, else the first file. */
 export function mainModpackFile(version: ProjectVersionRecord): ProjectVersionFile | undefined {
@@ -19,7 +25,7 @@ export function modpackChangeDirection(versions: readonly ProjectVersionRecord[]
 export function modpackChangeLabel(t: Translate, confirming: boolean, direction: ModpackChangeDirection, selected: ProjectVersionRecord | undefined): string {
   if (confirming) return t('instanceDetails.confirmModpackVersionChange')
   if (!selected) return t('instanceDetails.applyModpackVersion')
-  const key = { upgrade: 'instanceDetails.upgradeModpackVersion', rollback: 'instanceDetails.rollbackModpackVersion', switch: 'instanceDetails.switchModpackVersion' }[direction]
+  const key = changeLabelKeys[direction]
   return t(key, { version: selected.versionNumber })
 }
 

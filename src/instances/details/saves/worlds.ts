@@ -1,9 +1,9 @@
-import type { Translate } from '@/core/i18n'
+import type { MessageKey, Translate } from '@/core/i18n'
 import type { WorldRecord } from '@/bridge/contract/saves'
 
 export type WorldColumnId = 'name' | 'folderName' | 'gameMode' | 'size' | 'updatedAt' | 'dataVersion'
 
-export const worldColumns: readonly { id: WorldColumnId; labelKey: string; shownAtFirst: boolean }[] = [
+export const worldColumns: readonly { id: WorldColumnId; labelKey: MessageKey; shownAtFirst: boolean }[] = [
   { id: 'name', labelKey: 'saves.table.name', shownAtFirst: true },
   { id: 'folderName', labelKey: 'saves.table.folderName', shownAtFirst: false },
   { id: 'gameMode', labelKey: 'saves.table.gameMode', shownAtFirst: true },
@@ -21,7 +21,7 @@ export interface WorldSort {
 
 export function gameModeLabel(t: Translate, gameMode: number | undefined): string {
   if (gameMode === undefined || gameMode === null) return t('saves.notAvailable')
-  if (gameMode >= 0 && gameMode <= 3 && Number.isInteger(gameMode)) return t(`saves.gameModes.${gameMode}`)
+  if (gameMode >= 0 && gameMode <= 3 && Number.isInteger(gameMode)) return t(`saves.gameModes.${gameMode as 0 | 1 | 2 | 3}`)
   return t('saves.gameModes.unknown', { mode: gameMode })
 }
 
