@@ -1,4 +1,4 @@
-import { translate } from '@/core/i18n'
+import { translate, translateDynamic } from '@/core/i18n'
 import type { ServerProcessRecord, ServerProcessStatus, ServerProfileRecord, ServerRuntimeRecord } from '@/bridge/contract/serverProfiles'
 
 /** A local server is reached on this machine's loopback address at the profile's port. */
@@ -42,7 +42,7 @@ export function listProcessStatusLabel(status: ListProcessStatus): string {
 }
 
 export function serverLoaderLabel(loader: string): string {
-  return translate(`instances.loaders.${loader}`)
+  return translateDynamic(`instances.loaders.${loader}`)
 }
 
 /** A start needs the EULA, installed server files, a stopped server and no action under way. */

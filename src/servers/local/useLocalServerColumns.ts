@@ -3,7 +3,7 @@ import type { DropdownMenuItem, TableColumn } from '@nuxt/ui'
 import UBadge from '@nuxt/ui/components/Badge.vue'
 import UButton from '@nuxt/ui/components/Button.vue'
 import UTooltip from '@nuxt/ui/components/Tooltip.vue'
-import { translate } from '@/core/i18n'
+import { translate, translateDynamic } from '@/core/i18n'
 import LoaderIcon from '@/core/icons/LoaderIcon.vue'
 import type { ServerProfileRecord } from '@/bridge/contract/serverProfiles'
 import { localServerAddress, profileBusyKey } from '../serverProfileRules'
@@ -70,7 +70,7 @@ export function useLocalServerColumns(store: LocalServersStore, handlers: LocalS
   }
 
   const stop = (event: Event) => event.stopPropagation()
-  const header = (id: string) => sortableHeader<ServerProfileRecord>(translate(`serverSetup.table.${id}`))
+  const header = (id: string) => sortableHeader<ServerProfileRecord>(translateDynamic(`serverSetup.table.${id}`))
   const width = (value: string) => ({ class: { th: value, td: value } })
 
   // Built again when the language changes, so the headers follow it.
