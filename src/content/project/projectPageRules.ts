@@ -3,7 +3,7 @@ import type { ScreenshotRecord } from '@/bridge/contract/screenshots'
 import { contentLoaderIds, isContentProvider, isLoaderFilter, providerLabel } from '@/core/domainTables'
 import { formatCompactNumber, formatMediumDate, formatMegabytes } from '@/core/formatters'
 import type { LocaleId } from '@/core/i18n'
-import { translate } from '@/core/i18n'
+import { translate, translateDynamic } from '@/core/i18n'
 import { primaryFile } from '../install/installRules'
 
 // The rules of the project page: texts of the head card and the version rows, the page address,
@@ -65,7 +65,7 @@ export function heroFacts(locale: LocaleId, project: ContentProjectDetails): Her
   if (project.followers > 0) facts.push({ icon: 'i-lucide-heart', text: formatCompactNumber(locale, project.followers) })
   const date = formatMediumDate(locale, project.dateModified || project.dateCreated)
   if (date) facts.push({ icon: 'i-lucide-calendar', text: date })
-  const loaders = project.loaders.filter((loader) => (contentLoaderIds as readonly string[]).includes(loader)).map((loader) => translate(`content.loaders.${loader}`))
+  const loaders = project.loaders.filter((loader) => (contentLoaderIds as readonly string[]).includes(loader)).map((loader) => translateDynamic(`content.loaders.${loader}`))
   if (loaders.length > 0) facts.push({ icon: 'i-lucide-blocks', text: loaders.join(', ') })
   const sides = [...(isSupported(project.clientSide) ? [translate('content.project.client')] : []), ...(isSupported(project.serverSide) ? [translate('content.project.server')] : [])]
   if (sides.length > 0) facts.push({ icon: 'i-lucide-monitor-smartphone', text: sides.join(', ') })
