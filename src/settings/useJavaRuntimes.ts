@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { launcher } from '@/bridge'
 import type { JavaRuntimeRecord } from '@/bridge/contract/java'
-import { hasMessage, translate } from '@/core/i18n'
+import { hasMessage, translate, translateDynamic } from '@/core/i18n'
 import { showErrorToast, showToast } from '@/core/toasts'
 
 /** "Vendor version", keeping the parts that are there. */
@@ -11,7 +11,7 @@ export function javaRuntimeLabel(runtime: Pick<JavaRuntimeRecord, 'vendor' | 've
 
 export function javaSourceLabel(source: string): string {
   const key = `settings.javaSources.${source}`
-  return hasMessage(key) ? translate(key) : source
+  return hasMessage(key) ? translateDynamic(key) : source
 }
 
 /** The Java runtimes the service knows, with the scan and the validation of a picked executable. */

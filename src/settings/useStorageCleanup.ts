@@ -2,7 +2,7 @@ import { computed, ref, shallowRef, watch } from 'vue'
 import { launcher } from '@/bridge'
 import { useConfirmation } from '@/core/confirmations'
 import { formatByteCount } from '@/core/formatters'
-import { activeLocale, hasMessage, translate } from '@/core/i18n'
+import { activeLocale, hasMessage, translate, translateDynamic } from '@/core/i18n'
 import { showErrorToast, showToast } from '@/core/toasts'
 import {
   cleanupConfirmation,
@@ -26,7 +26,7 @@ export function formatStorageSize(bytes: number | undefined): string {
 
 export function cacheTargetTitle(key: string): string {
   const titleKey = `settings.storage.cacheTargets.${key}`
-  return hasMessage(titleKey) ? translate(titleKey) : key
+  return hasMessage(titleKey) ? translateDynamic(titleKey) : key
 }
 
 /** The storage tab's figures, the player's choices and the cleanup that acts on them. */

@@ -3,7 +3,7 @@ import { isPluginServerLoader } from '@/core/domainTables'
 import { formatNumber } from '@/core/formatters'
 import type { LocaleId, Translate } from '@/core/i18n'
 import { formatMemoryMb } from '@/instances/settings/launchSettings'
-import { isActiveServerProcess, localServerAddress } from '../../serverProfileRules'
+import { isActiveServerProcess, localServerAddress, serverLoaderLabel } from '../../serverProfileRules'
 import type { BadgeColor } from '../../serverProfileRules'
 
 export type OverviewActionKey = 'accept-eula' | 'install-runtime' | 'repair-runtime' | 'start-runtime' | 'stop-runtime'
@@ -101,7 +101,7 @@ export function overviewFacts(profile: ServerProfileRecord, locale: LocaleId, t:
   const count = (value: number) => formatNumber(locale, value)
   const facts: Array<OverviewFact | undefined> = [
     { label: t('instances.version'), value: profile.minecraftVersion },
-    { label: t('serverSetup.serverSoftware'), value: t(`instances.loaders.${profile.loader}`) },
+    { label: t('serverSetup.serverSoftware'), value: serverLoaderLabel(profile.loader) },
     profile.loaderVersion ? { label: t('instances.loaderVersion'), value: profile.loaderVersion } : undefined,
     { label: t('serverSetup.serverAddress'), value: localServerAddress(profile) },
     { label: t('serverSetup.serverPort'), value: String(props.serverPort) },
