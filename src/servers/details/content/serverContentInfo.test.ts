@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { ContentFileRecord } from '@/bridge/contract/contentFiles'
-import { activeLocale, translate } from '@/core/i18n'
+import { activeLocale, translate, translateDynamic } from '@/core/i18n'
 import { contentInfoRows, contentProjectAddress } from './serverContentInfo'
 
 const file: ContentFileRecord = {
@@ -30,7 +30,7 @@ describe('the content information', () => {
   })
 
   it('leaves out empty rows and the source version that equals the file’s own', () => {
-    const rows = Object.fromEntries(contentInfoRows(file, 'en', translate).map((row) => [translate(row.labelKey), row.value]))
+    const rows = Object.fromEntries(contentInfoRows(file, 'en', translate).map((row) => [translateDynamic(row.labelKey), row.value]))
     expect(rows).toEqual({ Name: 'Lithium', 'Content ID': 'lithium', Version: '0.13.0+mc1.21.1', Authors: 'jellysquid3, IMS', Provider: 'Modrinth', 'Project type': 'Mod', Project: 'Lithium', 'Project ID': 'gvQqBUqZ', 'Dependency file': 'No' })
   })
 

@@ -2,7 +2,7 @@ import type { ContentFileDependency, ContentFileRecord, ContentFileSource } from
 import { isWebAddress } from '@/bridge/shared/webAddress'
 import { providerLabel } from '@/core/domainTables'
 import { formatDateTime } from '@/core/formatters'
-import { hasMessage } from '@/core/i18n'
+import { hasMessage, translateDynamic } from '@/core/i18n'
 import type { LocaleId, Translate } from '@/core/i18n'
 
 const MODRINTH_SITE = 'https://modrinth.com'
@@ -45,7 +45,7 @@ export function contentInfoRows(file: ContentFileRecord, locale: LocaleId, t: Tr
     const typeKey = `content.projectTypes.${source.projectType ?? ''}`
     rows.push(
       { labelKey: 'provider', value: providerLabel(source.provider), always: true },
-      { labelKey: 'projectType', value: source.projectType ? (hasMessage(typeKey) ? t(typeKey) : source.projectType) : '', always: true },
+      { labelKey: 'projectType', value: source.projectType ? (hasMessage(typeKey) ? translateDynamic(typeKey) : source.projectType) : '', always: true },
       { labelKey: 'projectTitle', value: source.projectTitle ?? '', always: true },
       { labelKey: 'projectId', value: source.projectId ?? '' },
       { labelKey: 'versionId', value: source.versionId ?? '' },
