@@ -14,6 +14,8 @@ describe('the local servers page', () => {
 
   async function openList(): Promise<void> {
     await app.page.goto(new URL('/#/local-servers', app.service.url).toString())
+    // Going to the address the page already shows loads nothing: a reload starts it afresh.
+    await app.page.reload()
     await app.page.getByText('Weekend Survival', { exact: true }).waitFor()
   }
 
@@ -118,5 +120,30 @@ describe('the local servers page', () => {
     // One of the two is gone from the list at once; the other stays, still selected.
     await expect.poll(async () => (await row('Legacy Bukkit').count()) + (await row('Quilt Outdated').count())).toBe(1)
     expect(await app.page.getByRole('button', { name: /^Selected/ }).textContent()).toContain('1')
+  })
+
+  it('maps a drop among the drawn rows of a long list to its place in the whole list', async () => {
+    const serverProperties = { difficulty: 'normal', gamemode: 'survival', hardcore: false, levelName: 'world', maxPlayers: 20, motd: 'm', onlineMode: false, pvp: true, enableCommandBlock: false, serverPort: 30000 }
+    const profiles = Array.from({ length: 150 }, (_, index) => {
+      const number = String(index).padStart(3, '0')
+      return { id: `long-${number}`, name: `Long ${number}`, minecraftVersion: '1.21.1', loader: 'vanilla', eulaAccepted: true, memory: {}, serverProperties: { ...serverProperties, serverPort: 30000 + index } }
+    })
+    await app.service.control('state', { namespace: 'serverProfiles', value: { profiles } })
+    // A fresh page: no column sorted from the tests before.
+    await app.page.reload()
+    await app.page.getByText('Long 000', { exact: true }).waitFor()
+    expect(await app.page.locator('tbody tr[data-index]').count()).toBeLessThan(40)
+    await app.page.locator('div[data-slot=root]:has(> table)').evaluate((element) => (element.scrollTop = 80 * 56))
+    await row('Long 085').waitFor()
+    const grip = (await app.page.getByRole('button', { name: 'Drag Long 085', exact: true }).boundingBox())!
+    const target = (await row('Long 082').boundingBox())!
+    await app.page.mouse.move(grip.x + 5, grip.y + 5)
+    await app.page.mouse.down()
+    for (let step = 1; step <= 20; step += 1) {
+      await app.page.mouse.move(grip.x + 5, grip.y + 5 + ((target.y + 4 - grip.y - 5) * step) / 20)
+      await app.page.waitForTimeout(16)
+    }
+    await app.page.mouse.up()
+    await expect.poll(async () => (await app.service.requestsTo<[string[]]>('server-profiles:reorder')).at(-1)?.[0].slice(81, 85)).toEqual(['long-081', 'long-085', 'long-082', 'long-083'])
   })
 })
