@@ -196,6 +196,20 @@ describe('installing into a build', () => {
   })
 })
 
+describe('installing into a local server', () => {
+  it('puts plugins, and a mod that only declares Paper, into a Paper server\'s plugins folder', async () => {
+    const { profiles } = await launcher.serverProfiles.list()
+    const paper = profiles.find((profile) => profile.loader === 'paper')!
+    const plugin = (await launcher.contentProviders.installProject({ provider: 'modrinth', projectId: 'luckperms', projectType: 'plugin', targetKind: 'server-profile', serverProfileId: paper.id }))!
+    const mod = (await launcher.contentProviders.installProject({ provider: 'modrinth', projectId: 'chunky', projectType: 'plugin', targetKind: 'server-profile', serverProfileId: paper.id }))!
+    expect(plugin).toMatchObject({ targetKind: 'server-profile', serverProfileId: paper.id, instanceName: paper.name })
+    const names = mod.serverProfileModsState!.mods.map((file) => file.fileName)
+    expect(names).toEqual(expect.arrayContaining([plugin.fileName, mod.fileName]))
+    expect(mod.serverProfileModsState!.mods.find((file) => file.fileName === mod.fileName)?.source).toMatchObject({ provider: 'modrinth', projectId: 'fALzjamp' })
+    expect(filesIn(path.join(dataDir, 'server-profiles', paper.id, 'plugins'))).toEqual(expect.arrayContaining([plugin.fileName, mod.fileName]))
+  })
+})
+
 describe('importing a modpack from the catalogue', () => {
   it('creates a new build through a task without target and lists the files its provider withholds', async () => {
     const tasks: TaskRecord[][] = []
