@@ -158,7 +158,7 @@ describe('the favourites page', () => {
   it('imports from a build, telling an empty game list apart, and checks all servers after either', async () => {
     fake.answer('servers:list', () => ({ servers: [alpha] }))
     fake.answer('servers:refresh-all', () => ({ servers: [alpha] }))
-    fake.answer('servers:import-from-game', ({ instanceId }: { instanceId: string }) => (instanceId === 'empty' ? { addedCount: 0, gameServerCount: 0 } : { addedCount: 2, gameServerCount: 3 }))
+    fake.answer('servers:import-from-game', (request) => ((request as { instanceId: string }).instanceId === 'empty' ? { addedCount: 0, gameServerCount: 0 } : { addedCount: 2, gameServerCount: 3 }))
     const favourites = page()
     await favourites.importFromBuild('full')
     expect(toasts()).toContainEqual({ id: 'servers-import-from-build', description: 'Imported from game: 2 (in game total: 3).' })
