@@ -148,8 +148,12 @@ describe('the play-with-friends tunnel', () => {
     expect(fake.argsOf('launch:instance')).toHaveLength(1)
   })
 
-  it('switches the host form to manual mode without running servers, and back to a running one as it starts', async () => {
-    const { tunnel, inputs } = await mountTunnel({ profiles: [profile('a', 25565), profile('b', 25566)] })
+  it('switches the host form to manual mode once the lists read show no running server, and back to a running one as it starts', async () => {
+    const { tunnel, inputs } = await mountTunnel()
+    // Before the page has read anything, the empty lists leave the form as it starts.
+    expect(tunnel.hostForm.value.mode).toBe('profile')
+    inputs.profiles.value = [profile('a', 25565), profile('b', 25566)]
+    await nextTick()
     expect(tunnel.hostForm.value.mode).toBe('manual')
     expect(tunnel.canStartHostTunnel.value).toBe(true)
     tunnel.hostForm.value.targetPort = '1e3'
@@ -174,6 +178,7 @@ describe('the play-with-friends tunnel', () => {
       return { mode: 'host', status: 'active', inviteCode: 'ABCD2345' }
     })
     const { tunnel } = await mountTunnel()
+    tunnel.hostForm.value.mode = 'manual'
     tunnel.hostForm.value.targetHost = ' 192.168.1.20 '
     await tunnel.startHostTunnel()
     expect(toasts()).toContainEqual({ id: 'server-profile-tunnel-host-start-failed', description: 'Only an address on this PC can be shared, such as 127.0.0.1.' })

@@ -87,11 +87,15 @@ export function useServerProfileTunnel(inputs: TunnelInputs) {
     { immediate: true },
   )
 
+  // The lists are empty until the page has read them: that first empty list says nothing about
+  // running servers, so only a list read or pushed later can switch the form to manual mode.
+  let listsRead = false
   watch(
     runningProfiles,
     (running) => {
       if (!running.some((profile) => profile.id === hostForm.value.profileId)) hostForm.value.profileId = running[0]?.id ?? ''
-      if (running.length === 0) hostForm.value.mode = 'manual'
+      if (running.length === 0 && listsRead) hostForm.value.mode = 'manual'
+      listsRead = true
     },
     { immediate: true },
   )

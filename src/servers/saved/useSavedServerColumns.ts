@@ -139,7 +139,7 @@ export function useSavedServerColumns(inputs: SavedServerColumnInputs) {
       enableHiding: false,
       enableSorting: false,
       header: '',
-      meta: width('w-[8rem] text-end'),
+      meta: width('w-[8rem] text-end bg-default'),
       cell: ({ row }) => {
         const server = row.original
         const name = shownServerName(server)
