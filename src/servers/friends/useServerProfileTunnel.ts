@@ -2,6 +2,7 @@ import { computed, onMounted, ref, shallowRef, toValue, watch } from 'vue'
 import type { MaybeRefOrGetter } from 'vue'
 import { launcher } from '@/bridge'
 import { translate } from '@/core/i18n'
+import type { MessageKey } from '@/core/i18n'
 import { showErrorToast, showToast } from '@/core/toasts'
 import { useBridgeEvent } from '@/core/useBridgeEvent'
 import type { InstanceRecord } from '@/bridge/contract/instances'
@@ -117,7 +118,7 @@ export function useServerProfileTunnel(inputs: TunnelInputs) {
     }
   }
 
-  async function runAction(key: TunnelActionKey, action: () => Promise<void>, failure: { id: string; fallbackKey: string }): Promise<void> {
+  async function runAction(key: TunnelActionKey, action: () => Promise<void>, failure: { id: string; fallbackKey: MessageKey }): Promise<void> {
     actionLoadingKey.value = key
     try {
       await action()
@@ -185,7 +186,7 @@ export function useServerProfileTunnel(inputs: TunnelInputs) {
     )
   }
 
-  async function copyValue(value: string | undefined, id: string, successKey: string): Promise<void> {
+  async function copyValue(value: string | undefined, id: string, successKey: MessageKey): Promise<void> {
     if (!value) return
     try {
       await navigator.clipboard.writeText(value)

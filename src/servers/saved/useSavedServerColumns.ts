@@ -15,6 +15,7 @@ import { refreshKey, removeKey } from './useSavedServerList'
 import type { SavedServerListStore } from './useSavedServerList'
 
 export const hideableSavedServerColumns = ['name', 'status', 'players', 'latency', 'version'] as const
+export type SavedServerColumnId = (typeof hideableSavedServerColumns)[number]
 
 export interface SavedServerColumnInputs {
   list: SavedServerListStore
@@ -39,7 +40,7 @@ export function useSavedServerColumns(inputs: SavedServerColumnInputs) {
   }
 
   const stop = (event: Event) => event.stopPropagation()
-  const header = (id: string) => sortableHeader<SavedServerRecord>(translate(`servers.table.${id}`))
+  const header = (id: SavedServerColumnId) => sortableHeader<SavedServerRecord>(translate(`servers.table.${id}`))
   const width = (value: string) => ({ class: { th: value, td: value } })
   const withTooltip = (text: string, content: ReturnType<typeof h>) => h(UTooltip, { text }, () => content)
 
