@@ -28,7 +28,12 @@ export function jvmArgsChanged(edited: readonly string[], stored: readonly strin
 
 const entriesText = (map: Readonly<Record<string, string>>) => JSON.stringify(Object.entries(map))
 
+/** Whether two variable maps hold the same names and values in the same order. */
+export function sameEnvMap(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
+  return entriesText(a) === entriesText(b)
+}
+
 /** Whether the map the rows would save differs from the stored map, names and order included. */
 export function envRowsChanged(rows: readonly Pick<EnvRow, 'key' | 'value'>[], stored: Readonly<Record<string, string>>): boolean {
-  return entriesText(envRowsToMap(rows)) !== entriesText(stored)
+  return !sameEnvMap(envRowsToMap(rows), stored)
 }
