@@ -111,6 +111,8 @@ describe('settings', () => {
 
   it('moves the launcher folder to an empty folder with its progress, then finds the data and the log there', async () => {
     const { page, service } = app
+    // The smallest window the launcher has: the progress must still come into view.
+    await page.setViewportSize({ width: 960, height: 600 })
     await openTab(page, 'Runtime')
     await service.control('dialog', { channel: 'settings:choose-data-root', fixture: 'empty' })
     await page.getByRole('button', { name: 'Choose location' }).click()
@@ -118,6 +120,7 @@ describe('settings', () => {
     const target = (await dialog.getByText(/zanvero-launcher$/).first().textContent())!.trim()
     await dialog.getByRole('button', { name: 'Move folder' }).click()
     await dialog.getByRole('status').getByText('Moving launcher folder').waitFor()
+    await expect.poll(() => dialog.getByRole('status').evaluate((box) => box.getBoundingClientRect().bottom <= box.closest('[data-slot="body"]')!.getBoundingClientRect().bottom + 1)).toBe(true)
     await expect.poll(() => dialog.getByRole('status').textContent(), { interval: 50 }).toMatch(/[1-9]\d*%/)
     await shown(page.getByText('Launcher folder updated and moved.'))
     await dialog.waitFor({ state: 'hidden' })
