@@ -24,13 +24,23 @@ const stored: SettingsRecord = {
 
 let fake: FakeLauncher
 let answers: Array<ReturnType<typeof deferred<SettingsRecord>>>
+// What the service holds: the answer of the latest request it handled (in the order they came).
+let held: { record: SettingsRecord; request: number }
+
+/** Settles an update; a success also becomes what the service holds when no later request saved. */
+function settleUpdate(index: number, outcome: SettingsRecord | Error): void {
+  if (outcome instanceof Error) return answers[index]!.reject(outcome)
+  if (index >= held.request) held = { record: outcome, request: index }
+  answers[index]!.resolve(outcome)
+}
 
 beforeEach(() => {
   vi.mocked(showToast).mockClear()
   vi.mocked(showErrorToast).mockClear()
   fake = installFakeLauncher()
   answers = []
-  fake.answer('settings:get', () => stored)
+  held = { record: stored, request: -1 }
+  fake.answer('settings:get', () => held.record)
   fake.answer('settings:update', () => {
     const answer = deferred<SettingsRecord>()
     answers.push(answer)
@@ -104,7 +114,7 @@ describe('the optimistic launch switches', () => {
     if (second) settings.updateSwitch('hideLauncherWhileGameRuns', true)
     expect(settings.displayedSwitches.value).toMatchObject({ discordRpcEnabled: false, ...(second ? { hideLauncherWhileGameRuns: true } : {}) })
     await flushPromises()
-    steps((index, outcome) => (outcome instanceof Error ? answers[index]!.reject(outcome) : answers[index]!.resolve(outcome)))
+    steps(settleUpdate)
     await flushPromises()
     expect(settings.displayedSwitches.value).toMatchObject(shown)
     expect(settings.switchEpoch.value).toBe(epoch)
@@ -121,12 +131,28 @@ describe('plain updates', () => {
     void settings.update({ theme: 'black' })
     void settings.update({ font: 'inter' })
     await flushPromises()
-    answers[1]!.resolve(savedAfter({ theme: 'black' }, { font: 'inter' }))
-    answers[0]!.resolve(savedAfter({ theme: 'black' }))
+    settleUpdate(1, savedAfter({ theme: 'black' }, { font: 'inter' }))
+    settleUpdate(0, savedAfter({ theme: 'black' }))
     await flushPromises()
     expect(settings.record.value).toMatchObject({ theme: 'black', font: 'inter' })
     expect(document.documentElement.dataset.font).toBe('inter')
     expect(vi.mocked(showToast).mock.calls.map(([toast]) => toast.id)).toEqual(['settings-updated', 'settings-updated'])
+  })
+
+  it('read the record again when the service saved the older request last', async () => {
+    const settings = await loaded()
+    void settings.update({ theme: 'black' })
+    void settings.update({ font: 'inter' })
+    await flushPromises()
+    // The service handled the font first and the theme after it, and answered in that order.
+    const final = savedAfter({ font: 'inter' }, { theme: 'black' })
+    fake.answer('settings:get', () => final)
+    answers[1]!.resolve(savedAfter({ font: 'inter' }))
+    answers[0]!.resolve(final)
+    await flushPromises()
+    expect(settings.record.value).toMatchObject({ theme: 'black', font: 'inter' })
+    expect(document.documentElement.classList.contains('theme-black')).toBe(true)
+    expect(fake.argsOf('settings:get')).toHaveLength(2)
   })
 
   it('save the memory range only when it differs from the stored one', async () => {

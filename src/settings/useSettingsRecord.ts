@@ -34,7 +34,11 @@ export function useSettingsRecord() {
 
   /** Takes an answer's record into the copy (unless a newer answer is already there) and applies it. */
   function receive(answer: SettingsAnswer, next: SettingsRecord): boolean {
-    if (!answer.apply(next)) return false
+    if (!answer.apply(next)) {
+      // Answered out of order: the service may have saved out of order too, so its own record decides.
+      void reread()
+      return false
+    }
     if (isLocaleId(next.locale)) activeLocale.value = next.locale
     applyAppearance(next)
     setMemoryRangeFromRecord()
@@ -99,6 +103,15 @@ export function useSettingsRecord() {
       receive(answer, await launcher.settings.get())
     } catch (error) {
       showErrorToast(error, { id: 'settings-load-failed', fallback: translate('settings.loadFailed') })
+    }
+  }
+
+  async function reread(): Promise<void> {
+    const answer = copy.begin()
+    try {
+      receive(answer, await launcher.settings.get())
+    } catch {
+      // The copy keeps the newest answer it had; the next change brings the record again.
     }
   }
 
