@@ -1,4 +1,4 @@
-import { defineComponent, h, nextTick, ref, shallowRef } from 'vue'
+import { createApp, defineComponent, h, nextTick, ref, shallowRef } from 'vue'
 import type { Ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
@@ -14,6 +14,9 @@ import type { TunnelState } from '@/bridge/contract/serverProfileTunnels'
 import { isConnectedToCurrentInvite, normalizeInviteCode, portOf, validateJoinForm } from './tunnelRules'
 import { useServerProfileTunnel } from './useServerProfileTunnel'
 import type { ServerProfileTunnel } from './useServerProfileTunnel'
+
+// The kit's toast list, read outside any component as the toast routines fill it.
+const kit = createApp({}).runWithContext(() => useToast())
 
 const instance = (id: string, installStatus: InstanceRecord['installStatus']): InstanceRecord =>
   ({ id, name: id, minecraftVersion: '1.21.1', loader: 'fabric', installStatus, gameDirectory: `/games/${id}`, memory: {}, resolution: {}, extraJvmArgs: [], extraGameArgs: [] }) as InstanceRecord
@@ -66,11 +69,11 @@ async function mountTunnel(fields: Partial<{ deepLink: string; instances: Instan
   return { tunnel, inputs }
 }
 
-const toasts = () => useToast().toasts.value.map((toast) => ({ id: toast.id, description: toast.description }))
+const toasts = () => kit.toasts.value.map((toast) => ({ id: toast.id, description: toast.description }))
 
 beforeEach(() => {
   activeLocale.value = 'en'
-  useToast().clear()
+  kit.clear()
   fake = installFakeLauncher()
   fake.answer('server-profile-tunnels:config', () => ({ defaultLocalProxyPort: 25570 }))
   fake.answer('server-profile-tunnels:get', () => undefined)

@@ -1,4 +1,4 @@
-import { effectScope, nextTick, ref } from 'vue'
+import { createApp, effectScope, nextTick, ref } from 'vue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setLauncherForTests } from '@/bridge'
 import { installFakeLauncher } from '@/bridge/testing/fakeLauncher'
@@ -10,6 +10,9 @@ import { useToast } from '@nuxt/ui/composables/useToast'
 import type { SavedServerRecord, SavedServersState } from '@/bridge/contract/servers'
 import { useSavedServerList } from './useSavedServerList'
 import { useSavedServers } from './useSavedServers'
+
+// The kit's toast list, read outside any component as the toast routines fill it.
+const kit = createApp({}).runWithContext(() => useToast())
 
 const server = (id: string, host: string, port = 25565, fields: Partial<SavedServerRecord> = {}): SavedServerRecord => ({ id, name: host, host, port, ...fields })
 const alpha = server('alpha', 'alpha.example')
@@ -34,13 +37,13 @@ async function confirmOpen(): Promise<void> {
   await settle()
 }
 
-const toasts = () => useToast().toasts.value.map((toast) => ({ id: toast.id, description: toast.description }))
+const toasts = () => kit.toasts.value.map((toast) => ({ id: toast.id, description: toast.description }))
 
 beforeEach(() => {
   activeLocale.value = 'en'
   fake = installFakeLauncher()
   scope = effectScope()
-  useToast().clear()
+  kit.clear()
   fake.answer('instances:list', () => ({ instances: [], selectedInstanceId: undefined }))
 })
 
