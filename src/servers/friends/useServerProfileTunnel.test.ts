@@ -16,6 +16,7 @@ import { useServerProfileTunnel } from './useServerProfileTunnel'
 import type { ServerProfileTunnel } from './useServerProfileTunnel'
 
 // The kit's toast list, read outside any component as the toast routines fill it.
+// eslint-disable-next-line vue/one-component-per-file -- an empty app only to read the toast list
 const kit = createApp({}).runWithContext(() => useToast())
 
 const instance = (id: string, installStatus: InstanceRecord['installStatus']): InstanceRecord =>
@@ -58,6 +59,7 @@ async function mountTunnel(fields: Partial<{ deepLink: string; instances: Instan
   }
   let tunnel!: ServerProfileTunnel
   wrapper = mount(
+    // eslint-disable-next-line vue/one-component-per-file -- the probe that runs the composable in a component
     defineComponent({
       setup() {
         tunnel = useServerProfileTunnel({ deepLinkInviteCode: inputs.deepLink, instances: inputs.instances, processes: inputs.processes, profiles: inputs.profiles, selectedInstanceId: inputs.selected })
