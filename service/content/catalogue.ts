@@ -110,7 +110,7 @@ function readJson(file: string): unknown {
 }
 
 /** A jar or archive that names itself, as a downloaded one would; its bytes differ for every file name. */
-function placeholderFile(fileName: string, owner: { project: FixtureProject; version: FixtureVersion }): Buffer {
+function placeholderFile(fileName: string, owner: { project: FixtureProject; version: FixtureVersion }, slugOf: (projectId: string) => string | undefined = () => undefined): Buffer {
   const { project, version } = owner
   const lower = fileName.toLowerCase()
   const readme = { name: 'README.txt', data: Buffer.from(`${project.title} ${version.versionNumber} by ${project.author}\n${fileName}\n`) }
@@ -129,7 +129,15 @@ function placeholderFile(fileName: string, owner: { project: FixtureProject; ver
   if (version.loaders.some((loader) => loader === 'forge' || loader === 'neoforge')) {
     return writeZip([{ name: 'META-INF/mods.toml', data: Buffer.from(`[[mods]]\nmodId="${id}"\nversion="${version.versionNumber}"\ndisplayName="${project.title}"\nauthors="${project.author}"\n`) }, readme])
   }
-  const modJson = { schemaVersion: 1, id, version: version.versionNumber, name: project.title, description: project.description, authors: [project.author] }
+  // The jar declares what its catalogue version depends on, by the mod ids the other jars carry.
+  const declared = (type: string) =>
+    Object.fromEntries(version.dependencies.filter((dependency) => dependency.dependencyType === type && dependency.projectId).flatMap((dependency) => {
+      const slug = slugOf(dependency.projectId!)
+      return slug ? [[slug.replace(/[^a-z0-9_]/g, '_'), '*']] : []
+    }))
+  const depends = { fabricloader: '>=0.15.0', ...(version.gameVersions.length > 0 ? { minecraft: version.gameVersions.length === 1 ? version.gameVersions[0] : version.gameVersions } : {}), ...declared('required') }
+  const recommends = declared('optional')
+  const modJson = { schemaVersion: 1, id, version: version.versionNumber, name: project.title, description: project.description, authors: [project.author], depends, ...(Object.keys(recommends).length > 0 ? { recommends } : {}) }
   return writeZip([{ name: 'fabric.mod.json', data: Buffer.from(JSON.stringify(modJson)) }, readme])
 }
 
@@ -176,9 +184,13 @@ function buildCatalogue(fixturesDir: string): Catalogue {
   const fixtures = CATALOGUE_PROVIDERS.map((provider) => ({ provider, projects: (readJson(path.join(folder, `${provider}.json`)) as { projects: FixtureProject[] }).projects }))
 
   // Every file name belongs to the version that first publishes it; re-uploads share its bytes.
-  const owners = new Map<string, { project: FixtureProject; version: FixtureVersion }>()
-  for (const { projects } of fixtures) {
-    for (const project of projects) for (const version of project.versions) for (const file of version.files) if (!file.sameAs && !owners.has(file.fileName)) owners.set(file.fileName, { project, version })
+  const owners = new Map<string, { provider: CatalogueProvider; project: FixtureProject; version: FixtureVersion }>()
+  const slugs = new Map<string, string>()
+  for (const { provider, projects } of fixtures) {
+    for (const project of projects) {
+      slugs.set(`${provider}:${project.projectId}`, project.slug)
+      for (const version of project.versions) for (const file of version.files) if (!file.sameAs && !owners.has(file.fileName)) owners.set(file.fileName, { provider, project, version })
+    }
   }
   const downloadsFolder = path.join(folder, 'downloads')
   const bytes = new Map<string, Buffer>()
@@ -190,7 +202,7 @@ function buildCatalogue(fixturesDir: string): Catalogue {
     else {
       const owner = owners.get(fileName)
       if (!owner) return undefined
-      data = placeholderFile(fileName, owner)
+      data = placeholderFile(fileName, owner, (projectId) => slugs.get(`${owner.provider}:${projectId}`))
     }
     bytes.set(fileName, data)
     return data

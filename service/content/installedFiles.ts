@@ -9,6 +9,7 @@ import type { ServiceContext } from '../context'
 import { invalidInput, launcherError } from '../errors'
 import { readInstances } from '../state/instances'
 import { launchBoard } from '../sim/launches'
+import { fileFacts } from './fileMetadata'
 
 // What a target holds: its content folders on disk and, beside them, where each file came from.
 // The catalogue install writes both; the content lists read them back.
@@ -86,6 +87,8 @@ interface SourcesDocument {
   files: Partial<Record<InstalledContentType, Record<string, ContentFileSource>>>
   /** The one enabled shader pack of a build, when there is one. */
   activeShaderPack?: string
+  /** Resource packs the player turned off; a pack not named here is on. */
+  disabledResourcePacks?: string[]
 }
 
 function sourcesFile(root: string): string {
@@ -129,32 +132,63 @@ const EXTENSIONS: Readonly<Record<InstalledContentType, RegExp>> = {
   shaderpack: /\.zip$/i,
 }
 
-function displayNameOf(fileName: string, source: ContentFileSource | undefined): string {
+function displayNameOf(fileName: string, source: ContentFileSource | undefined, ownName: string | undefined): string {
   if (source?.projectTitle) return source.projectTitle
+  if (ownName) return ownName
   return sourceKey(fileName).replace(/\.(jar|zip)$/i, '')
+}
+
+// Files whose descriptor the service is still reading (a fresh import): listed as `pending` until then.
+const pendingReads = new Set<string>()
+
+export function markPendingRead(file: string): void {
+  pendingReads.add(file)
+}
+
+/** Ends a pending read; false when the file was not pending. */
+export function finishPendingRead(file: string): boolean {
+  return pendingReads.delete(file)
 }
 
 /** The files of one content folder with their sources, in name order; parts of unfinished downloads are left out. */
 export function listContentFiles(target: Pick<ContentTarget, 'root'>, contentType: InstalledContentType): ContentFileRecord[] {
   const folder = contentFolderOf(target, contentType)
   if (!fs.existsSync(folder)) return []
-  const sources = sourcesOf(target.root, contentType)
+  const document = readSources(target.root)
+  const sources = document.files[contentType] ?? {}
+  const disabledPacks = contentType === 'resourcepack' ? new Set(document.disabledResourcePacks ?? []) : undefined
   const records: ContentFileRecord[] = []
   for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
     if (!entry.isFile() || entry.name.startsWith('.') || !EXTENSIONS[contentType].test(entry.name)) continue
-    const stat = fs.statSync(path.join(folder, entry.name))
+    const file = path.join(folder, entry.name)
+    const stat = fs.statSync(file)
     const source = sources[sourceKey(entry.name)]
+    const pending = pendingReads.has(file)
+    const facts = pending ? undefined : fileFacts(file, stat, contentType)
     records.push({
       fileName: entry.name,
-      displayName: displayNameOf(entry.name, source),
-      enabled: !/\.disabled$/i.test(entry.name),
+      displayName: displayNameOf(entry.name, source, facts?.name),
+      enabled: disabledPacks ? !disabledPacks.has(entry.name) : !/\.disabled$/i.test(entry.name),
       size: stat.size,
       updatedAt: stat.mtime.toISOString(),
-      metadata: { status: 'parsed', ...(source?.versionNumber ? { version: source.versionNumber } : {}), ...(source?.gameVersions ? { minecraftVersions: [...source.gameVersions] } : {}) },
+      metadata: facts ? structuredClone(facts.metadata) : { status: 'pending' },
       ...(source ? { source: { ...source } } : {}),
     })
   }
   return records.sort((a, b) => a.fileName.localeCompare(b.fileName))
+}
+
+/** The icon a file names inside itself: a data URL, `''` for none, or none for a file that is not there. */
+export function ownFileIcon(target: Pick<ContentTarget, 'root'>, contentType: InstalledContentType, fileName: string): string | undefined {
+  const file = path.join(contentFolderOf(target, contentType), fileName)
+  let stat: fs.Stats
+  try {
+    stat = fs.statSync(file)
+  } catch {
+    return undefined
+  }
+  if (!stat.isFile() || pendingReads.has(file)) return undefined
+  return fileFacts(file, stat, contentType).icon
 }
 
 export function modsStateOf(target: ContentTarget): ModsState {

@@ -1,25 +1,18 @@
 import { defineHandlers } from '../context'
-import { resourcePacksStateOf, resolveContentTarget } from '../content/installedFiles'
-import { notAvailableYet } from '../errors'
+import { buildTarget, importBuildFile, openBuildFolder, removeBuildFiles, setBuildFilesEnabled } from '../content/installedChanges'
+import { resourcePacksStateOf } from '../content/installedFiles'
+import type { ResourcePacksState } from '../../src/bridge/contract/resourcePacks'
 
-// The list reads the build's folder; refusals until the screens that use the rest are built.
+// A build's resource packs: the archives in its `resourcepacks` folder, any number of them on.
 export default defineHandlers({
   namespace: 'resourcePacks',
   handlers: {
-    list: (ctx, instanceId) => resourcePacksStateOf(resolveContentTarget(ctx, 'instance', instanceId)),
-    importLocal: () => undefined,
-    openFolder: () => undefined,
-    remove: () => {
-      throw notAvailableYet('resourcePacks.remove')
-    },
-    removeMany: () => {
-      throw notAvailableYet('resourcePacks.removeMany')
-    },
-    setEnabled: () => {
-      throw notAvailableYet('resourcePacks.setEnabled')
-    },
-    setEnabledMany: () => {
-      throw notAvailableYet('resourcePacks.setEnabledMany')
-    },
+    list: (ctx, instanceId) => resourcePacksStateOf(buildTarget(ctx, instanceId)),
+    importLocal: (ctx, instanceId) => importBuildFile(ctx, 'resourcepack', instanceId) as ResourcePacksState | undefined,
+    openFolder: (ctx, instanceId) => openBuildFolder(ctx, 'resourcepack', instanceId),
+    remove: (ctx, request) => removeBuildFiles(ctx, 'resourcepack', request, false) as ResourcePacksState,
+    removeMany: (ctx, request) => removeBuildFiles(ctx, 'resourcepack', request, true) as ResourcePacksState,
+    setEnabled: (ctx, request) => setBuildFilesEnabled(ctx, 'resourcepack', request, false) as ResourcePacksState,
+    setEnabledMany: (ctx, request) => setBuildFilesEnabled(ctx, 'resourcepack', request, true) as ResourcePacksState,
   },
 })

@@ -41,7 +41,7 @@ const PROVIDER_NAMES: Readonly<Record<CatalogueProvider, string>> = { modrinth: 
 
 // ---- The request ----
 
-interface InstallRequest {
+export interface InstallRequest {
   provider: CatalogueProvider
   project: CatalogueProject
   projectType: string
@@ -109,7 +109,7 @@ interface PlannedFile {
   replaces: string[]
 }
 
-interface InstallPlan {
+export interface InstallPlan {
   target: ContentTarget
   contentType: InstalledContentType
   files: PlannedFile[]
@@ -132,7 +132,7 @@ function installedByProject(target: ContentTarget, contentType: InstalledContent
 }
 
 /** Installed files whose own catalogue version needs exactly this version of the dependency. */
-function requirersOf(ctx: ServiceContext, target: ContentTarget, contentType: InstalledContentType, provider: string, dependencyId: string, installedVersionId: string, replaced: ReadonlySet<string>): string[] {
+export function requirersOf(ctx: ServiceContext, target: ContentTarget, contentType: InstalledContentType, provider: string, dependencyId: string, installedVersionId: string, replaced: ReadonlySet<string>): string[] {
   const names: string[] = []
   for (const record of listContentFiles(target, contentType)) {
     const source = record.source
@@ -144,7 +144,7 @@ function requirersOf(ctx: ServiceContext, target: ContentTarget, contentType: In
   return names
 }
 
-function planInstall(ctx: ServiceContext, request: InstallRequest, target: ContentTarget): InstallPlan {
+export function planInstall(ctx: ServiceContext, request: InstallRequest, target: ContentTarget): InstallPlan {
   const contentType = installedTypeFor(request.projectType, target)
   if (!contentType) throw invalidInput('this project cannot be installed into the target')
   const extension = fileExtensionFor(request.projectType)
@@ -227,7 +227,7 @@ function partName(fileName: string): string {
   return `.${fileName}.part`
 }
 
-function removeParts(folder: string, plan: InstallPlan): void {
+export function removeParts(folder: string, plan: InstallPlan): void {
   for (const entry of plan.files) fs.rmSync(path.join(folder, partName(entry.file.fileName)), { force: true })
 }
 
@@ -256,7 +256,7 @@ function sourceFor(entry: PlannedFile, requiredBy: readonly string[]): ContentFi
 }
 
 /** Puts the downloaded parts in place and records where each file came from. */
-function commitPlan(plan: InstallPlan, folder: string): void {
+export function commitPlan(plan: InstallPlan, folder: string): void {
   const document = readSources(plan.target.root)
   const sources = { ...(document.files[plan.contentType] ?? {}) }
   for (const entry of plan.files) {
@@ -279,7 +279,7 @@ function commitPlan(plan: InstallPlan, folder: string): void {
   writeSources(plan.target.root, { ...document, files: { ...document.files, [plan.contentType]: sources } })
 }
 
-function* downloadFrames(ctx: ServiceContext, plan: InstallPlan, folder: string): Generator<TaskPatch> {
+export function* downloadFrames(ctx: ServiceContext, plan: InstallPlan, folder: string): Generator<TaskPatch> {
   const files = plan.files
   const totalBytes = files.reduce((sum, entry) => sum + entry.file.size, 0)
   let doneBytes = 0
@@ -311,7 +311,7 @@ function* downloadFrames(ctx: ServiceContext, plan: InstallPlan, folder: string)
   }
 }
 
-function stateFieldsOf(target: ContentTarget, contentType: InstalledContentType): ContentStateFields {
+export function stateFieldsOf(target: ContentTarget, contentType: InstalledContentType): ContentStateFields {
   if (target.kind === 'server-profile') return { serverProfileModsState: serverProfileModsStateOf(target, contentType) }
   if (contentType === 'resourcepack') return { resourcePacksState: resourcePacksStateOf(target) }
   if (contentType === 'shaderpack') return { shaderPacksState: shaderPacksStateOf(target) }
