@@ -74,6 +74,18 @@ function findVersion(ctx: ServiceContext, ref: CatalogueRef, build: InstanceReco
   return { project, version }
 }
 
+// The big build's jars are made once per process: a reset writes the same bytes again.
+const generatedJars = new Map<number, Buffer>()
+
+function generatedJar(index: number, mod: LocalModFixture): Buffer {
+  let data = generatedJars.get(index)
+  if (!data) {
+    data = localModJar(mod)
+    generatedJars.set(index, data)
+  }
+  return data
+}
+
 interface SeededFile {
   fileName: string
   data: Buffer
@@ -145,7 +157,7 @@ function seedKind(ctx: ServiceContext, build: InstanceRecord, contentType: Insta
   }
   for (let index = 0; index < generated; index += 1) {
     const mod = generatedMod(index)
-    write(mod.disabled ? `${mod.fileName}.disabled` : mod.fileName, localModJar(mod))
+    write(mod.disabled ? `${mod.fileName}.disabled` : mod.fileName, generatedJar(index, mod))
   }
   linkRequirers(sources)
   writeSources(build.gameDirectory, {
