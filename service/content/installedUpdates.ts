@@ -42,6 +42,11 @@ export interface InstalledContentKnobs {
 
 export const installedContentKnobs = documentState<InstalledContentKnobs>('installedContent', () => ({}))
 
+/** Control call `content-checks`: how many update checks are still running, so a test can wait for them. */
+export function runningContentChecks(ctx: ServiceContext): { running: number } {
+  return { running: taskBoard(ctx).list().filter((task) => task.titleKey === 'tasks.titles.checkContentUpdates' && ['queued', 'running', 'paused', 'cancelling'].includes(task.status)).length }
+}
+
 const CHECK_STEPS = 8
 const DEFAULT_CHECK_STEP_MS = 150
 const TICK_MS = 250

@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context'
 import { catalogue, descriptorsWith, requireProject, searchCatalogue } from '../content/catalogue'
 import { iconForUrl } from '../content/icons'
 import { installedContentHandlers } from '../content/installed'
-import { installedContentKnobs } from '../content/installedUpdates'
+import { installedContentKnobs, runningContentChecks } from '../content/installedUpdates'
 import { catalogueKnobs, searchDelay, searchFailure } from '../content/knobs'
 import { invalidInput } from '../errors'
 import { installProject, stopContentInstalls } from '../sim/contentInstalls'
@@ -53,6 +53,7 @@ function listProjectVersions(ctx: ServiceContext, request: unknown) {
 export default defineHandlers({
   namespace: 'contentProviders',
   states: { catalogue: catalogueKnobs, installedContent: installedContentKnobs },
+  controls: { 'content-checks': (ctx) => runningContentChecks(ctx) },
   handlers: {
     list: (ctx) => descriptors(ctx),
     search: (ctx, request) => search(ctx, request),

@@ -70,6 +70,20 @@ function labelOr(key: string, raw: string): string {
   return hasMessage(key) ? translate(key) : raw
 }
 
+/** Texts looked up once per list, not once per row: a modpack build lists the same few providers and sides hundreds of times. */
+class LabelMemo {
+  private readonly texts = new Map<string, string>()
+
+  get(key: string, make: () => string): string {
+    let text = this.texts.get(key)
+    if (text === undefined) {
+      text = make()
+      this.texts.set(key, text)
+    }
+    return text
+  }
+}
+
 export function contentFileProviderLabel(file: Pick<ContentFileRecord, 'source'>): string {
   return file.source ? providerLabel(file.source.provider) : translate('content.providers.unknown')
 }
@@ -81,39 +95,43 @@ export function contentFileVersion(file: Pick<ContentFileRecord, 'metadata' | 's
   return undefined
 }
 
-function sideTextOf(file: ContentFileRecord): string | undefined {
-  const parts: string[] = []
+function sideTextOf(file: ContentFileRecord, memo: LabelMemo): string | undefined {
   const { clientSide, serverSide } = file.source ?? {}
-  if (clientSide) parts.push(translate('content.project.clientSide', { value: labelOr(`content.project.sides.${clientSide}`, clientSide) }))
-  if (serverSide) parts.push(translate('content.project.serverSide', { value: labelOr(`content.project.sides.${serverSide}`, serverSide) }))
-  return parts.length > 0 ? parts.join(' · ') : undefined
+  if (!clientSide && !serverSide) return undefined
+  return memo.get(`side:${clientSide ?? ''}:${serverSide ?? ''}`, () => {
+    const parts: string[] = []
+    if (clientSide) parts.push(translate('content.project.clientSide', { value: labelOr(`content.project.sides.${clientSide}`, clientSide) }))
+    if (serverSide) parts.push(translate('content.project.serverSide', { value: labelOr(`content.project.sides.${serverSide}`, serverSide) }))
+    return parts.join(' · ')
+  })
 }
 
-export function contentTableRow(file: ContentFileRecord): ContentTableRow {
+export function contentTableRow(file: ContentFileRecord, memo = new LabelMemo()): ContentTableRow {
   const { metadata, source } = file
   const searchText = [file.displayName, file.fileName, metadata.loader, metadata.version, source?.projectTitle, source?.provider, source?.versionNumber, joined(metadata.minecraftVersions, ' ')]
     .filter((part): part is string => typeof part === 'string' && part !== '')
     .join(' ')
     .toLowerCase()
   const sides = [source?.clientSide, source?.serverSide].filter(Boolean).join(' ')
-  const releaseType = source?.releaseType ? labelOr(`content.project.versionTypes.${source.releaseType}`, source.releaseType) : undefined
+  const releaseType = source?.releaseType ? memo.get(`release:${source.releaseType}`, () => labelOr(`content.project.versionTypes.${source.releaseType}`, source.releaseType!)) : undefined
   return {
     file,
     searchText,
     pending: metadata.status === 'pending',
     version: contentFileVersion(file) ?? MISSING_VALUE,
-    providerLabel: contentFileProviderLabel(file),
+    providerLabel: memo.get(`provider:${source?.provider ?? ''}`, () => contentFileProviderLabel(file)),
     loader: joined(source?.loaders) ?? metadata.loader ?? MISSING_VALUE,
     updatedAtTime: Date.parse(file.updatedAt) || 0,
     sides: sides || MISSING_VALUE,
-    sideText: sideTextOf(file) ?? MISSING_VALUE,
+    sideText: sideTextOf(file, memo) ?? MISSING_VALUE,
     releaseType: releaseType ?? MISSING_VALUE,
     minecraftVersions: joined(source?.gameVersions) ?? joined(metadata.minecraftVersions) ?? MISSING_VALUE,
   }
 }
 
 export function contentTableRows(files: readonly ContentFileRecord[]): ContentTableRow[] {
-  return files.map(contentTableRow)
+  const memo = new LabelMemo()
+  return files.map((file) => contentTableRow(file, memo))
 }
 
 // ---- Search, sort and selection ----

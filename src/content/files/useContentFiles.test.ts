@@ -267,7 +267,7 @@ describe('the check label', () => {
     ['a check without a scope', {}, 'Checking 3/10...'],
     ['a check of another build', { checkScope: { targetId: B, contentType: 'mod' } }, 'Check updates'],
     ['a check of this build’s resource packs', { checkScope: { targetId: A, contentType: 'resourcepack' } }, 'Check updates'],
-    ['a finished check', { status: 'succeeded', checkScope: { targetId: A, contentType: 'mod' } }, 'Check updates'],
+    ['a finished check', { status: 'succeeded' as const, checkScope: { targetId: A, contentType: 'mod' } }, 'Check updates'],
   ])('%s', async (_name, fields, label) => {
     const { model } = await panel(A)
     // The task list is the page's one store; writing it is what a pushed list does.
