@@ -1,5 +1,6 @@
 import type { LocationQueryRaw } from 'vue-router'
 import type { ContentFileRecord, ContentUpdateRecord, InstalledContentTarget } from '@/bridge/contract/contentFiles'
+import type { MessageKey } from '@/core/i18n'
 import type { UpdateKey } from './contentFileRecords'
 
 // What a panel hands the installed-content model: where its files live, how the service is asked
@@ -53,7 +54,7 @@ export interface ContentFilesTexts {
   openCatalogFailed: ContentToastText
   openFolderFailed: ContentToastText
   /** Kinds that remove one file through the model (packs, server content). */
-  removeSingle?: { confirmTitleKey: string; confirmDescriptionKey: string; success: ContentToastText; failed: ContentToastText }
+  removeSingle?: { confirmTitleKey: MessageKey; confirmDescriptionKey: MessageKey; success: ContentToastText; failed: ContentToastText }
 }
 
 export interface ContentFilesAdapter<S> {

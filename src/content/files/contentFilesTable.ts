@@ -1,6 +1,6 @@
 import type { ContentFileRecord, ContentUpdateRecord } from '@/bridge/contract/contentFiles'
 import { providerLabel } from '@/core/domainTables'
-import { hasMessage, translate } from '@/core/i18n'
+import { hasMessage, translate, translateDynamic } from '@/core/i18n'
 import type { MessageKey } from '@/core/i18n'
 
 // What the installed-content table shows and how it filters, sorts and selects: plain functions
@@ -67,7 +67,7 @@ function joined(values: readonly string[] | undefined, separator = ', '): string
 }
 
 function labelOr(key: string, raw: string): string {
-  return hasMessage(key) ? translate(key) : raw
+  return hasMessage(key) ? translateDynamic(key) : raw
 }
 
 /** Texts looked up once per list, not once per row: a modpack build lists the same few providers and sides hundreds of times. */

@@ -58,7 +58,15 @@ export function instanceContentTexts(kind: InstanceContentKind): ContentFilesTex
     openFolderFailed: text('open-folder-failed', 'openFolderFailed'),
     ...(kind === 'mods'
       ? {}
-      : { removeSingle: { confirmTitleKey: `${group}.deleteConfirm`, confirmDescriptionKey: `${group}.deleteConfirmDescription`, success: text('remove-success', 'deleteSuccess'), failed: text('remove-failed', 'deleteFailed') } }),
+      : {
+          removeSingle: {
+            ...(kind === 'resourcePacks'
+              ? { confirmTitleKey: 'resourcePacks.deleteConfirm', confirmDescriptionKey: 'resourcePacks.deleteConfirmDescription' }
+              : { confirmTitleKey: 'shaderPacks.deleteConfirm', confirmDescriptionKey: 'shaderPacks.deleteConfirmDescription' }),
+            success: text('remove-success', 'deleteSuccess'),
+            failed: text('remove-failed', 'deleteFailed'),
+          },
+        }),
   }
 }
 

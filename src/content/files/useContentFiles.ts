@@ -7,7 +7,7 @@ import type { ContentFileRecord, ContentUpdateRecord, InstalledContentTarget } f
 import type { ContentStateFields, InstalledContentUpdateItem } from '@/bridge/contract/contentProviders'
 import type { TaskRecord } from '@/bridge/contract/tasks'
 import { confirmDeleteItems, confirmDeleteNamed, useConfirmation } from '@/core/confirmations'
-import { translate } from '@/core/i18n'
+import { translate, translateDynamic } from '@/core/i18n'
 import { staleRequestGuard } from '@/core/staleRequestGuard'
 import { useTasks } from '@/core/tasks'
 import { showErrorToast, showToast } from '@/core/toasts'
@@ -114,7 +114,7 @@ export function useContentFiles<S>(adapter: ContentFilesAdapter<S>, options: Con
   const fileKey = (prefix: string, fileName: string) => `${prefix}:${fileName}`
 
   function toastFailure(error: unknown, text: ContentToastText): void {
-    showErrorToast(error, { id: text.id, fallback: translate(text.key) })
+    showErrorToast(error, { id: text.id, fallback: translateDynamic(text.key) })
   }
 
   function dropUpdatesByKeys(keys: ReadonlySet<string>): void {
@@ -200,7 +200,7 @@ export function useContentFiles<S>(adapter: ContentFilesAdapter<S>, options: Con
       if (!adapter.clearUpdatesBeforeLoad) updates.value = []
       loadError.value = undefined
     } catch (error) {
-      if (request.isCurrent()) loadError.value = showErrorToast(error, { id: texts.loadFailed.id, fallback: translate(texts.loadFailed.key) })
+      if (request.isCurrent()) loadError.value = showErrorToast(error, { id: texts.loadFailed.id, fallback: translateDynamic(texts.loadFailed.key) })
     } finally {
       if (request.isCurrent()) isLoading.value = false
     }
@@ -244,7 +244,7 @@ export function useContentFiles<S>(adapter: ContentFilesAdapter<S>, options: Con
       showToast({
         id: text.id,
         status: skipped > 0 ? 'warning' : 'success',
-        description: skipped > 0 ? translate(text.keyWithSkipped, { count: answer.updates.length, skipped }) : translate(text.key, { count: answer.updates.length }),
+        description: skipped > 0 ? translateDynamic(text.keyWithSkipped, { count: answer.updates.length, skipped }) : translateDynamic(text.key, { count: answer.updates.length }),
       })
     } catch (error) {
       if (request.isCurrent()) toastFailure(error, texts.checkFailed(request.targetKey))
@@ -326,7 +326,7 @@ export function useContentFiles<S>(adapter: ContentFilesAdapter<S>, options: Con
           dropUpdatesByKeys(new Set(answer.updated.map((item) => adapter.updateKey(item.previousFileName))))
           const skipped = answer.skipped.length
           if (answer.updated.length > 0 || answer.failed.length === 0) {
-            showToast({ id: runTexts.success.id, status: skipped > 0 ? 'warning' : 'success', description: translate(runTexts.success.key, { updated: answer.updated.length, skipped }) })
+            showToast({ id: runTexts.success.id, status: skipped > 0 ? 'warning' : 'success', description: translateDynamic(runTexts.success.key, { updated: answer.updated.length, skipped }) })
           }
           // One shared id: each failure replaces the one before while it is open.
           for (const failed of answer.failed) showToast({ id: 'content-panel-partial-update-failed', status: 'error', description: `${failed.provider}: ${failed.message}` })
@@ -376,7 +376,7 @@ export function useContentFiles<S>(adapter: ContentFilesAdapter<S>, options: Con
           if (!answer || !stillHere()) return
           if (!applyState(stateFrom(answer), run.handle)) return
           dropUpdatesByKeys(new Set([adapter.updateKey(file.fileName)]))
-          showToast({ id: texts.updateSuccess.id, status: 'success', description: translate(texts.updateSuccess.key, { name: answer.projectTitle || file.displayName, version: answer.versionNumber ?? '' }) })
+          showToast({ id: texts.updateSuccess.id, status: 'success', description: translateDynamic(texts.updateSuccess.key, { name: answer.projectTitle || file.displayName, version: answer.versionNumber ?? '' }) })
         },
         texts.updateFailed,
       )
@@ -396,7 +396,7 @@ export function useContentFiles<S>(adapter: ContentFilesAdapter<S>, options: Con
         const answer = await adapter.setTargetFileEnabled(file.fileName, enabled)
         if (!run.isCurrent() || !applyState(answer, run.handle)) return
         const toggle = texts.toggleSuccess
-        showToast({ id: toggle.id, status: 'success', description: translate(enabled ? toggle.enabledKey : toggle.disabledKey) })
+        showToast({ id: toggle.id, status: 'success', description: translateDynamic(enabled ? toggle.enabledKey : toggle.disabledKey) })
       } catch (error) {
         if (!run.isCurrent()) return
         // A state pushed meanwhile is newer than the one kept: it stays.
@@ -444,7 +444,7 @@ export function useContentFiles<S>(adapter: ContentFilesAdapter<S>, options: Con
           const answer = await removeTargetFile(file.fileName)
           if (!run.isCurrent() || !applyState(answer, run.handle)) return
           dropUpdatesByKeys(new Set([adapter.updateKey(file.fileName)]))
-          showToast({ id: removal.success.id, status: 'success', description: translate(removal.success.key) })
+          showToast({ id: removal.success.id, status: 'success', description: translateDynamic(removal.success.key) })
         },
         removal.failed,
       )
@@ -548,12 +548,12 @@ export function useContentFiles<S>(adapter: ContentFilesAdapter<S>, options: Con
                   ? {
                       id: 'content-import-source',
                       status: 'success',
-                      description: translate('content.importSourceRecognized', { title: added.source?.projectTitle || added.fileName, provider: translate(`content.providers.${provider}`) }),
+                      description: translate('content.importSourceRecognized', { title: added.source?.projectTitle || added.fileName, provider: translateDynamic(`content.providers.${provider}`) }),
                     }
                   : { id: 'content-import-source', status: 'info', description: translate('content.importSourceNotFound', { file: added.fileName }) },
               )
             }
-            showToast({ id: texts.importSuccess.id, status: 'success', description: translate(texts.importSuccess.key) })
+            showToast({ id: texts.importSuccess.id, status: 'success', description: translateDynamic(texts.importSuccess.key) })
           },
           texts.importFailed,
         )

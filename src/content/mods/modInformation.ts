@@ -1,22 +1,16 @@
 import type { ContentFileRecord } from '@/bridge/contract/contentFiles'
 import { providerLabel, providerProjectMessage } from '@/core/domainTables'
 import { formatDateTime } from '@/core/formatters'
-import { hasMessage, translate } from '@/core/i18n'
+import { hasMessage, translate, translateDynamic } from '@/core/i18n'
 import type { LocaleId } from '@/core/i18n'
-import { MODRINTH_SITE } from '@/content/project/projectPageRules'
+import { contentProjectAddress } from '@/servers/details/content/serverContentInfo'
 
 // The information window of one mod: where its catalogue page is, the details read from the jar
 // and its source, and the dependencies it declares.
 
-export const CURSEFORGE_SITE = 'https://www.curseforge.com'
-
-/** The project page: the recorded address, else one built from the project id; none without either. */
+/** The project page: the recorded web address, else one built from the project id; none without either. */
 export function modProjectPageUrl(file: Pick<ContentFileRecord, 'source'>): string | undefined {
-  const source = file.source
-  if (source?.projectUrl) return source.projectUrl
-  if (!source?.projectId) return undefined
-  const id = encodeURIComponent(source.projectId)
-  return source.provider === 'modrinth' ? `${MODRINTH_SITE}/project/${id}` : `${CURSEFORGE_SITE}/projects/${id}`
+  return contentProjectAddress(file.source)
 }
 
 /** "Provider: project", or its dependency or modpack form. */
@@ -52,7 +46,7 @@ export function modDetailRows(file: ContentFileRecord, locale: LocaleId): ModDet
   if (source) {
     values.push(
       ['provider', providerLabel(source.provider)],
-      ['projectType', typeKey && hasMessage(typeKey) ? translate(typeKey) : (source.projectType ?? '')],
+      ['projectType', typeKey && hasMessage(typeKey) ? translateDynamic(typeKey) : (source.projectType ?? '')],
       ['projectTitle', source.projectTitle ?? ''],
       ['projectId', source.projectId],
       ['versionId', source.versionId],
@@ -65,5 +59,5 @@ export function modDetailRows(file: ContentFileRecord, locale: LocaleId): ModDet
     )
   }
   const always = new Set(source ? ['provider', 'projectType', 'projectTitle'] : [])
-  return values.filter(([key, value]) => always.has(key) || (value !== undefined && value !== '')).map(([key, value]) => ({ key, label: translate(`mods.infoLabels.${key}`), value: value ?? '' }))
+  return values.filter(([key, value]) => always.has(key) || (value !== undefined && value !== '')).map(([key, value]) => ({ key, label: translateDynamic(`mods.infoLabels.${key}`), value: value ?? '' }))
 }
