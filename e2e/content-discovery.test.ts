@@ -81,6 +81,26 @@ describe('the content catalogue', () => {
     expect(page.url()).toContain('/content/modrinth/frame-booster')
   })
 
+  it('opens a project gallery at the picture chosen, zooms into that picture and pages on', async () => {
+    const { page, service } = app
+    await page.goto(new URL('/#/content/modrinth/sodium', service.url).toString())
+    await page.getByRole('heading', { name: 'Gallery' }).waitFor()
+    await page.getByRole('button', { name: 'Video settings', exact: true }).click()
+    const viewer = page.getByRole('dialog')
+    const position = () => viewer.locator('header').getByText(/^\d \/ 5 · /)
+    await expect.poll(() => position().textContent()).toMatch(/^2 \/ 5 · /)
+    await page.mouse.move(640, 400)
+    await page.mouse.wheel(0, -300)
+    await viewer.getByText('172%').waitFor()
+    // Still the picture the wheel turned over.
+    await expect.poll(() => position().textContent()).toMatch(/^2 \/ 5 · /)
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => position().textContent()).toMatch(/^3 \/ 5 · /)
+    expect(await viewer.getByText('172%').count()).toBe(0)
+    await viewer.getByRole('button', { name: 'Close' }).click()
+    await viewer.waitFor({ state: 'hidden' })
+  })
+
   it('offers the vanilla build the address names as its target and locks version and loader to it', async () => {
     const { page, service } = app
     await page.goto(new URL(`/#/content?targetKind=instance&instanceId=${VANILLA}&type=resourcepack&version=1.21.1`, service.url).toString())
