@@ -52,6 +52,14 @@ describe('installing catalogue content', () => {
     await openInstall('Fabric Adventures')
     await modal().getByText('This version is already installed').waitFor()
     await modal().getByRole('button', { name: 'Reinstall this version' }).waitFor()
+    // A version row shows its date and its file once, with the installed mark and its type.
+    await modal().getByRole('button', { name: 'Version', exact: true }).click()
+    const row = app.page.getByRole('option', { name: /^11\.0\.2/ })
+    await row.getByText('Installed', { exact: true }).waitFor()
+    expect(await row.getByText('modmenu-fabric-11.0.2+mc1.21.1.jar — 0.7 MB', { exact: true }).count()).toBe(1)
+    expect(await row.textContent()).not.toContain('.jar · ')
+    await row.getByText('Release', { exact: true }).waitFor()
+    await app.page.keyboard.press('Escape')
     await closeModal()
   })
 
