@@ -94,11 +94,15 @@ describe('the project page', () => {
   })
 
   it.each([
-    ['modrinth', 'Failed to load Modrinth project.'],
-    ['curseforge', 'Failed to load CurseForge project.'],
-    ['elsewhere', 'Failed to load Unknown project.'],
-    [undefined, 'Failed to load Unknown project.'],
-  ])('names the provider %s in the load failure', (provider, expected) => {
+    ['en', 'modrinth', 'Failed to load Modrinth project.'],
+    ['en', 'curseforge', 'Failed to load CurseForge project.'],
+    ['en', 'elsewhere', 'Failed to load elsewhere project.'],
+    ['en', undefined, 'Failed to load Unknown project.'],
+    ['ru', 'curseforge', 'Не удалось загрузить проект CurseForge.'],
+    // An address naming no known provider still reads as a sentence in Russian.
+    ['ru', 'elsewhere', 'Не удалось загрузить проект elsewhere.'],
+  ] as const)('names the provider %s %s in the load failure', (locale, provider, expected) => {
+    activeLocale.value = locale
     expect(loadFailedText(provider)).toBe(expected)
   })
 

@@ -1,6 +1,6 @@
 import type { ContentProjectDetails, ContentProviderDescriptor, ProjectVersionRecord } from '@/bridge/contract/contentProviders'
 import type { ScreenshotRecord } from '@/bridge/contract/screenshots'
-import { contentLoaderIds, isContentProvider, isLoaderFilter, providerLabel } from '@/core/domainTables'
+import { contentLoaderIds, isLoaderFilter, providerLabel } from '@/core/domainTables'
 import { formatCompactNumber, formatMediumDate, formatMegabytes } from '@/core/formatters'
 import type { LocaleId } from '@/core/i18n'
 import { translate, translateDynamic } from '@/core/i18n'
@@ -47,9 +47,12 @@ export function projectPageAddress(project: Pick<ContentProjectDetails, 'project
   return undefined
 }
 
-/** The provider named in the load-failure text; an invalid one reads as unknown. */
+/**
+ * The provider named in the load-failure text: its catalogue name, else its own id (as provider labels
+ * read elsewhere), so the sentence reads right in every language; unknown only without any id.
+ */
 export function loadFailedText(provider: string | undefined, descriptor?: Pick<ContentProviderDescriptor, 'name'>): string {
-  const name = isContentProvider(provider) ? providerLabel(provider, descriptor?.name) : translate('content.providers.unknown')
+  const name = provider ? providerLabel(provider, descriptor?.name) : translate('content.providers.unknown')
   return translate('content.project.loadFailed', { provider: name })
 }
 
