@@ -183,6 +183,8 @@ describe('friends and live notifications', () => {
     }
     await expect.poll(counts).toMatchObject({ connections: 1, subscriptions: { 'private-users.user-1': 1 } })
     expect(Object.keys((await counts()).subscriptions)).toEqual(['private-users.user-1'])
+    // Closing the connection sends nothing more down the closed socket.
+    expect(session.view.consoleErrors.filter((text) => text.includes('WebSocket'))).toEqual([])
     await peer('sam_builds', 'notify', { title: 'Still here', message: 'after twenty rounds' })
     await toastText(page, 'after twenty rounds').waitFor()
   })

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { EffectScope } from 'vue'
+import Echo from 'laravel-echo'
 import type { RealtimeCounts } from '../../../service/realtime/pusherEndpoint'
 import { connectToStandIn } from './testing/standInRealtime'
 import type { StandInRealtime } from './testing/standInRealtime'
@@ -146,6 +147,24 @@ describe('the realtime client', () => {
     await publish('user-1', 'social.updated', { back: true })
     await expect.poll(() => steveListener.heard).toEqual([{ back: true }])
     expect(realtimeClientSnapshot().subscriptions).toEqual({ 'user-1:users.user-1:social:user-1': 1 })
+  })
+
+  it('closes the connection with the last handle without leaving its channels first', async () => {
+    const leave = vi.spyOn(Echo.prototype, 'leave')
+    const notifications = handleFor('user-1')
+    const social = handleFor('user-1')
+    const listener = recordingSpec('users.user-1', 'social:user-1')
+    notifications.handle.subscribePrivate(recordingSpec('users.user-1', 'notifications:user-1').spec)
+    social.handle.subscribePrivate(listener.spec)
+    await expect.poll(listener.subscribed).toBe(1)
+
+    notifications.release()
+    social.release()
+    // The library sends a leave a turn later, when the socket closed with the last handle is gone.
+    expect(leave).not.toHaveBeenCalled()
+    expect(realtimeClientSnapshot()).toEqual({ identityKey: undefined, hasClient: false, users: 0, subscriptions: {} })
+    await expect.poll(async () => (await counts()).subscriptions).toEqual({})
+    leave.mockRestore()
   })
 
   it('never subscribes through a released handle', async () => {

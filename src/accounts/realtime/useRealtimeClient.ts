@@ -184,10 +184,16 @@ function releaseKey(key: string): void {
 function release(handle: HandleState): void {
   if (handle.released) return
   handle.released = true
+  users.delete(handle)
+  // The last handle takes the connection with it. Leaving its channels first would queue
+  // unsubscribe frames that the library sends only after the socket has been closed.
+  if (users.size === 0) {
+    handle.keys.clear()
+    disconnectEverything()
+    return
+  }
   for (const key of handle.keys) releaseKey(key)
   handle.keys.clear()
-  users.delete(handle)
-  if (users.size === 0) disconnectEverything()
 }
 
 /**
