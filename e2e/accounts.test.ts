@@ -86,6 +86,21 @@ describe('the accounts page', () => {
     expect(await pageButton('Make active').isEnabled()).toBe(true)
   })
 
+  it('stays on the account the player turned to while the list read after an action was on its way', async () => {
+    await tile('Alex_Offline').click()
+    await page().getByRole('heading', { name: 'Alex_Offline' }).waitFor()
+    // The page's re-read and the launch bar's answer late.
+    await app.service.control('delay', { channel: 'accounts:list', ms: 1500, times: 2 })
+    await pageButton('Make active').click()
+    await toast('Active Minecraft account updated.').waitFor()
+    await tile('SteveCrafter').click()
+    await page().getByRole('heading', { name: 'SteveCrafter' }).waitFor()
+    await expect.poll(async () => (await app.service.requestsTo('accounts:list')).length).toBeGreaterThanOrEqual(2)
+    await page().waitForTimeout(1700)
+    expect(await tile('SteveCrafter').getAttribute('aria-pressed')).toBe('true')
+    await page().getByRole('heading', { name: 'SteveCrafter' }).waitFor()
+  })
+
   it('links a Microsoft account through the local sign-in page', async () => {
     await pageButton('Add Minecraft account').click()
     const dialog = page().getByRole('dialog', { name: 'Connect a Minecraft account' })
