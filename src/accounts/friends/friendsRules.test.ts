@@ -41,10 +41,13 @@ describe('friend cards', () => {
   })
 
   it('names requests and blocks without their other side by what is there', () => {
-    expect(requestCardView({ id: 4, createdAt: 'not a date' }, translate, formatDate)).toEqual({ id: 4, name: 'Add friend', avatarUrl: undefined, date: '' })
-    expect(blockedCardView({ id: 9, blockedId: 'peer-kim' })).toEqual({ id: 9, blockedId: 'peer-kim', name: 'peer-kim', avatarUrl: undefined })
+    expect(requestCardView({ id: 4, createdAt: 'not a date' }, translate, formatDate)).toEqual({ id: 4, name: 'Add friend', avatarAlt: 'Add friend', avatarUrl: undefined, date: '' })
+    expect(blockedCardView({ id: 9, blockedId: 'peer-kim' })).toEqual({ id: 9, blockedId: 'peer-kim', name: 'peer-kim', avatarAlt: 'peer-kim', avatarUrl: undefined })
     expect(requestCardView({ id: 5, user: { id: 'peer-sam', username: 'sam_builds' } }, translate, formatDate).name).toBe('@sam_builds')
     expect(blockedCardView({ id: 9, blockedId: 'peer-kim', blocked: { id: 'peer-kim', username: 'kim' } }).name).toBe('@kim')
+    // The avatar's initials are the name's, not the at sign's.
+    expect(requestCardView({ id: 5, user: { id: 'peer-sam', username: 'sam_builds' } }, translate, formatDate).avatarAlt).toBe('sam_builds')
+    expect(blockedCardView({ id: 9, blockedId: 'peer-kim', blocked: { id: 'peer-kim', username: 'kim' } }).avatarAlt).toBe('kim')
     expect(statusPresentation(undefined)).toEqual({ labelKey: 'social.friends.offline', color: 'neutral' })
   })
 })

@@ -69,6 +69,8 @@ export interface RequestCardView {
   id: number
   /** Ready to show: the at sign and the username, or what stands in for a missing user. */
   name: string
+  /** The avatar's initials come from it: the username without its at sign. */
+  avatarAlt: string
   avatarUrl: string | undefined
   date: string
 }
@@ -79,6 +81,7 @@ export function requestCardView(request: ReceivedRequest, translate: Translate, 
     id: request.id,
     // A request without its other side still needs a name on its card.
     name: user ? `@${user.username}` : translate('social.friends.addFriend'),
+    avatarAlt: user ? user.username : translate('social.friends.addFriend'),
     avatarUrl: user?.avatarUrl || undefined,
     date: formatDate(request.createdAt),
   }
@@ -89,12 +92,15 @@ export interface BlockedCardView {
   blockedId: string
   /** Ready to show: the at sign and the username, or the blocked id when the entry has no user. */
   name: string
+  /** The avatar's initials come from it: the username without its at sign. */
+  avatarAlt: string
   avatarUrl: string | undefined
 }
 
 export function blockedCardView(entry: BlockedUserRecord): BlockedCardView {
   const blocked = entry.blocked
-  return { id: entry.id, blockedId: String(entry.blockedId), name: blocked ? `@${blocked.username}` : String(entry.blockedId), avatarUrl: blocked?.avatarUrl || undefined }
+  const blockedId = String(entry.blockedId)
+  return { id: entry.id, blockedId, name: blocked ? `@${blocked.username}` : blockedId, avatarAlt: blocked ? blocked.username : blockedId, avatarUrl: blocked?.avatarUrl || undefined }
 }
 
 /** The key of the one remove or block that may run at a time. */
