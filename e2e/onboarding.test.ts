@@ -113,6 +113,21 @@ describe('first-run wizard', () => {
     expect(await running.requestsTo('settings:change-data-root')).toHaveLength(1)
   })
 
+  it('stays on the step the player went back to when the accounts after sign-in arrive late', async () => {
+    const { page, service: running } = await startAsNewPlayer()
+    await page.getByRole('button', { name: 'Get started' }).click()
+    await forward(page).click()
+    await running.control('delay', { channel: 'accounts:list', ms: 1500, times: 1 })
+    await signIn(page, running, 'late@example.com', 'late_one')
+    await page.locator('[data-identity-signed-in]').waitFor()
+    await page.getByRole('button', { name: 'Back' }).last().click()
+    await page.getByRole('heading', { name: '🎨 Set up the interface' }).waitFor()
+    await expect.poll(() => running.requestsTo('accounts:list').then((calls) => calls.length)).toBe(1)
+    await page.waitForTimeout(1700)
+    await page.getByRole('heading', { name: '🎨 Set up the interface' }).waitFor({ timeout: 100 })
+    expect(await page.getByText('Step 2 of 5').count()).toBe(1)
+  })
+
   it('finishes as soon as a Microsoft account is linked from the account step', async () => {
     const { page, service: running } = await startAsNewPlayer([{ namespace: 'identityAuth', value: { preset: 'signed-in' } }])
     await page.getByRole('button', { name: 'Get started' }).click()
