@@ -108,6 +108,23 @@ describe('Zanvero ID sign-in', () => {
     expect(await page.getByRole('button', { name: 'Verify and continue' }).isDisabled()).toBe(false)
   })
 
+  it('keeps the e-mail form after Back while a new code was on its way, with the cool-down of that code', async () => {
+    await service.control('state', { namespace: 'identityService', value: { resendCooldownSeconds: 2 } })
+    const page = await open('/identity-auth')
+    await sendCode(page, 'steve@example.com')
+    const resend = page.getByRole('button', { name: 'Send a new code' })
+    await resend.waitFor()
+    await service.control('delay', { channel: 'identity-auth:start', ms: 800, times: 1 })
+    await resend.click()
+    await page.getByRole('button', { name: 'Back' }).click()
+    await emailField(page).waitFor()
+    // The code sent meanwhile holds the send button, and the form stays.
+    await page.getByRole('button', { name: /^Send code in [12]s$/ }).waitFor()
+    expect(await service.requestsTo('identity-auth:start')).toHaveLength(2)
+    expect(await emailField(page).inputValue()).toBe('steve@example.com')
+    expect(await page.getByLabel('pin input 1 of 6').count()).toBe(0)
+  })
+
   it('holds the send button for the cool-down the service names, rounded up', async () => {
     const page = await open('/identity-auth')
     await service.control('fail', {
