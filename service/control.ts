@@ -1,5 +1,6 @@
 import type { DialogQueue } from './context'
 import { encodeFailurePayload } from './controlFailure'
+import { jsonSizeUpTo } from './util'
 
 interface CountedRule<T> {
   channel: string
@@ -20,15 +21,61 @@ function countOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 1
 }
 
+/**
+ * Bounds of the request log: enough for a long browser test, never more. Arguments larger than
+ * `argumentBytes` are kept as a note of what was cut; the oldest entries go first.
+ */
+export const REQUEST_LOG_LIMITS = { entries: 20_000, bytes: 32 * 1024 * 1024, argumentBytes: 64 * 1024 } as const
+
+export interface RequestLogEntry {
+  channel: string
+  args: unknown[]
+  at: string
+}
+
+function loggedArgument(value: unknown): { value: unknown; size: number } {
+  const size = jsonSizeUpTo(value, REQUEST_LOG_LIMITS.argumentBytes)
+  if (size <= REQUEST_LOG_LIMITS.argumentBytes) return { value, size }
+  const kind = Array.isArray(value) ? 'list' : typeof value === 'string' ? 'text' : 'record'
+  return { value: { cut: true, kind, over: REQUEST_LOG_LIMITS.argumentBytes, ...(typeof value === 'string' ? { start: value.slice(0, 256) } : {}) }, size: 400 }
+}
+
 /** Failures, delays, dialog answers and the request log that tests steer through the control surface. */
 export class ControlRules implements DialogQueue {
-  readonly log: Array<{ channel: string; args: unknown[]; at: string }> = []
+  private log: RequestLogEntry[] = []
+  private logSizes: number[] = []
+  private logBytes = 0
+  private readonly keepLog: boolean
   private failures: Array<CountedRule<string>> = []
   private delays: Array<CountedRule<number>> = []
   private dialogs: Array<{ channel?: string; fixture?: string }> = []
 
+  /** Without the control surface nobody reads the request log, so nothing is kept. */
+  constructor(options: { keepLog?: boolean } = {}) {
+    this.keepLog = options.keepLog ?? false
+  }
   record(channel: string, args: unknown[]): void {
-    this.log.push({ channel, args, at: new Date().toISOString() })
+    if (!this.keepLog) return
+    const kept = args.map(loggedArgument)
+    const size = channel.length + 64 + kept.reduce((sum, argument) => sum + argument.size, 0)
+    this.log.push({ channel: channel.slice(0, 256), args: kept.map((argument) => argument.value), at: new Date().toISOString() })
+    this.logSizes.push(size)
+    this.logBytes += size
+    while (this.log.length > REQUEST_LOG_LIMITS.entries || this.logBytes > REQUEST_LOG_LIMITS.bytes) {
+      this.log.shift()
+      this.logBytes -= this.logSizes.shift()!
+    }
+  }
+
+  /** The request log, oldest first. */
+  requestLog(): readonly RequestLogEntry[] {
+    return this.log
+  }
+
+  clearRequestLog(): void {
+    this.log = []
+    this.logSizes = []
+    this.logBytes = 0
   }
 
   addFailure(body: Record<string, unknown>): void {
@@ -69,7 +116,7 @@ export class ControlRules implements DialogQueue {
   }
 
   clear(): void {
-    this.log.length = 0
+    this.clearRequestLog()
     this.failures = []
     this.delays = []
     this.dialogs = []

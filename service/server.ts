@@ -4,16 +4,20 @@ import http from 'node:http'
 import path from 'node:path'
 import { WebSocketServer } from 'ws'
 import type { WebSocket } from 'ws'
+import type { Duplex } from 'node:stream'
 import { bridgeMembers } from '../src/bridge/contract'
 import type { MemberSpec } from '../src/bridge/contract'
-import { decodeMessage, encodeMessage, restoreLongTexts } from '../src/bridge/codec'
+import { encodeMessage, restoreLongTexts } from '../src/bridge/codec'
 import type { WireMessage } from '../src/bridge/codec'
 import type { AnyHandler, AnyHandlerModule, ControlCall, HttpRoute, ServiceContext, ServiceOptions, StateBinding } from './context'
-import { failureWireText, launcherError } from './errors'
+import { failureWireText, invalidInput, launcherError } from './errors'
+import { readIncomingFrame } from './bridgeMessages'
+import { isRecord, sameSecret } from './util'
 import { handlerModules } from './handlers'
 import { catalogueMedia } from './content/catalogue'
 import { LongTextParts } from './longTexts'
 import { DocumentStore } from './state/store'
+import { removeLeftoverTemps } from './state/atomicFile'
 import { resolveDataRoot } from './state/dataRoot'
 import { ControlRules } from './control'
 import { createRealtimeEndpoint } from './realtime/pusherEndpoint'
@@ -93,13 +97,106 @@ function mergeOneLevel(current: unknown, value: unknown): unknown {
   return merged
 }
 
-export async function startService(options: ServiceOptions, log: (line: string) => void = (line) => console.log(line)): Promise<RunningService> {
+/** Service log lines are cut here: a page may hand in texts of any length, and the log is not where they belong. */
+const LOG_LINE_LIMIT = 8192
+/** The largest WebSocket frame a page sends: one part of a long text, escaped, fits well within it. */
+export const BRIDGE_FRAME_LIMIT = 32 * 1024 * 1024
+/** Control-surface bodies are tests' state; nothing a test sends comes near this. */
+const CONTROL_BODY_LIMIT = 16 * 1024 * 1024
+
+/** The request's target as a path of this service; undefined for a target that names none (`*`, an absolute address). */
+function requestUrl(req: http.IncomingMessage): URL | undefined {
+  const target = req.url ?? ''
+  if (!target.startsWith('/')) return undefined
+  try {
+    // Prefixed rather than resolved, so `//host/...` stays a path instead of naming another host.
+    return new URL(`http://127.0.0.1${target}`)
+  } catch {
+    return undefined
+  }
+}
+
+function decodedPath(pathname: string): string | undefined {
+  try {
+    const decoded = decodeURIComponent(pathname)
+    return decoded.includes('\0') ? undefined : decoded
+  } catch {
+    return undefined
+  }
+}
+
+function plainAnswer(res: http.ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff', Connection: 'close' })
+  res.end(text)
+}
+
+/** Ends a refused upgrade with a plain HTTP status on the raw socket. */
+function refuseUpgrade(socket: Duplex, status: string): void {
+  socket.once('finish', () => socket.destroy())
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+}
+
+function isFile(file: string): boolean {
+  try {
+    return fs.statSync(file).isFile()
+  } catch {
+    return false
+  }
+}
+
+class ControlRefusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+async function readJson(req: http.IncomingMessage): Promise<Record<string, unknown>> {
+  const chunks: Buffer[] = []
+  let size = 0
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length
+    if (size > CONTROL_BODY_LIMIT) throw new ControlRefusal(413, `the body is over ${CONTROL_BODY_LIMIT} bytes`)
+    chunks.push(chunk as Buffer)
+  }
+  const text = Buffer.concat(chunks).toString('utf8')
+  if (text.trim() === '') return {}
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    throw new ControlRefusal(400, 'the body is not JSON')
+  }
+  if (!isRecord(value)) throw new ControlRefusal(400, 'body must be a JSON object')
+  return value
+}
+
+/** The folders where the service writes through temporary files besides its documents' own. */
+function removeInterruptedWrites(homeDir: string, dataDir: string, log: (line: string) => void): void {
+  removeLeftoverTemps(homeDir, log)
+  removeLeftoverTemps(path.join(dataDir, 'textures'), log)
+  for (const parent of ['instances', 'server-profiles']) {
+    let names: string[] = []
+    try {
+      names = fs.readdirSync(path.join(dataDir, parent))
+    } catch {
+      continue
+    }
+    for (const name of names) removeLeftoverTemps(path.join(dataDir, parent, name, '.launcher'), log)
+  }
+}
+
+export async function startService(options: ServiceOptions, serviceLog: (line: string) => void = (line) => console.log(line)): Promise<RunningService> {
+  const log = (line: string) => serviceLog(line.length > LOG_LINE_LIMIT ? `${line.slice(0, LOG_LINE_LIMIT)} … (${line.length - LOG_LINE_LIMIT} more characters cut)` : line)
   const token = options.token ?? crypto.randomBytes(24).toString('hex')
   // A launcher folder moved elsewhere is found through the pointer it left in the `--data` folder.
   options.homeDir ??= options.dataDir
   options.dataDir = resolveDataRoot(options.homeDir, log)
   const store = new DocumentStore(options.dataDir, log)
-  const rules = new ControlRules()
+  removeInterruptedWrites(options.homeDir, options.dataDir, log)
+  const rules = new ControlRules({ keepLog: options.control })
   const sockets = new Set<WebSocket>()
   const fixturesDir = path.join(path.dirname(new URL(import.meta.url).pathname), 'fixtures')
   const speed = options.speed > 0 ? options.speed : 1
@@ -131,14 +228,11 @@ export async function startService(options: ServiceOptions, log: (line: string) 
   const handlers = buildHandlerTable(handlerModules)
   const states = new Map<string, StateBinding>()
   for (const module of handlerModules) for (const [name, binding] of Object.entries(module.states ?? {})) states.set(name, binding)
-  const routes: HttpRoute[] = handlerModules.flatMap((module) => module.routes ?? [])
   const controlCalls = new Map<string, ControlCall>()
   for (const module of handlerModules) for (const [name, call] of Object.entries(module.controls ?? {})) controlCalls.set(name, call)
   for (const module of handlerModules) module.start?.(ctx)
 
-  async function answer(message: Extract<WireMessage, { type: 'request' }>): Promise<WireMessage> {
-    const { id, channel } = message
-    const args = message.args ?? []
+  async function answer(id: number, channel: string, args: unknown[]): Promise<WireMessage> {
     rules.record(channel, args)
     const delay = rules.takeDelay(channel)
     if (delay === -1) return new Promise(() => {})
@@ -165,20 +259,26 @@ export async function startService(options: ServiceOptions, log: (line: string) 
       .replace('<head>', `<head>\n    <meta name="launcher-token" content="${token}">\n    <meta name="launcher-realtime-key" content="${realtime.key}">`)
   }
 
-  function serveStatic(req: http.IncomingMessage, res: http.ServerResponse, pathname: string): void {
+  function serveStatic(_ctx: ServiceContext, req: http.IncomingMessage, res: http.ServerResponse, url: URL): void {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return plainAnswer(res, 405, 'Only GET and HEAD are served here.')
     const headers = { 'Content-Security-Policy': CONTENT_SECURITY_POLICY, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-store' }
     // Catalogue pictures stand for the providers' image hosts.
-    const picture = catalogueMedia(ctx, pathname)
+    const picture = catalogueMedia(ctx, url.pathname)
     if (picture) {
       res.writeHead(200, { ...headers, 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' })
       res.end(req.method === 'HEAD' ? undefined : picture)
       return
     }
+    const pathname = decodedPath(url.pathname)
+    if (pathname === undefined) return plainAnswer(res, 400, 'The path is not valid percent-encoded UTF-8.')
     const root = path.resolve(options.distDir)
-    const file = path.resolve(root, `.${decodeURIComponent(pathname)}`)
-    if (file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile() && path.basename(file) !== 'index.html') {
+    const file = path.resolve(root, `.${pathname}`)
+    if (file.startsWith(root + path.sep) && isFile(file) && path.basename(file) !== 'index.html') {
       res.writeHead(200, { ...headers, 'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream' })
-      fs.createReadStream(file).pipe(res)
+      if (req.method === 'HEAD') return void res.end()
+      const stream = fs.createReadStream(file)
+      stream.on('error', () => res.destroy())
+      stream.pipe(res)
       return
     }
     const html = indexHtml()
@@ -191,16 +291,6 @@ export async function startService(options: ServiceOptions, log: (line: string) 
     res.end(req.method === 'HEAD' ? undefined : html)
   }
 
-  async function readJson(req: http.IncomingMessage): Promise<Record<string, unknown>> {
-    const chunks: Buffer[] = []
-    for await (const chunk of req) chunks.push(chunk as Buffer)
-    const text = Buffer.concat(chunks).toString('utf8')
-    if (text.trim() === '') return {}
-    const value: unknown = JSON.parse(text)
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error('body must be a JSON object')
-    return value as Record<string, unknown>
-  }
-
   function resetAll(): void {
     for (const module of handlerModules) module.stop?.(ctx)
     rules.clear()
@@ -210,18 +300,19 @@ export async function startService(options: ServiceOptions, log: (line: string) 
     for (const module of handlerModules) module.start?.(ctx)
   }
 
-  async function control(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
+  async function control(_ctx: ServiceContext, req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
     const pathname = url.pathname
     const reply = (status: number, body: unknown) => {
       res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' })
       res.end(JSON.stringify(body))
     }
-    if (!options.control || req.headers['x-launcher-token'] !== token) return reply(403, { ok: false, error: 'forbidden' })
+    const given = req.headers['x-launcher-token']
+    if (!options.control || typeof given !== 'string' || !sameSecret(given, token)) return reply(403, { ok: false, error: 'forbidden' })
     try {
       const action = pathname.slice('/__control/'.length)
-      if (action === 'log' && req.method === 'GET') return reply(200, rules.log)
+      if (action === 'log' && req.method === 'GET') return reply(200, rules.requestLog())
       if (action === 'log' && req.method === 'DELETE') {
-        rules.log.length = 0
+        rules.clearRequestLog()
         return reply(200, { ok: true })
       }
       // A namespace's own call may also be read with GET, its query parameters as the body.
@@ -264,87 +355,109 @@ export async function startService(options: ServiceOptions, log: (line: string) 
       }
       return reply(200, { ok: true })
     } catch (error) {
-      return reply(400, { ok: false, error: (error as Error).message })
+      return reply(error instanceof ControlRefusal ? error.status : 400, { ok: false, error: (error as Error).message })
     }
+  }
+
+  // Every address of the service, in order; the Host check in front of it covers them all.
+  const httpRoutes: readonly HttpRoute[] = [{ path: '/__control/', prefix: true, handle: control }, ...handlerModules.flatMap((module) => module.routes ?? []), { path: '/', prefix: true, handle: serveStatic }]
+
+  /**
+   * Only the names the page is served under: a page of another site whose name was made to point
+   * at 127.0.0.1 (DNS rebinding) sends its own name, and is answered nothing.
+   */
+  function servesHost(host: string | undefined): boolean {
+    return host === `127.0.0.1:${listeningPort}` || host?.toLowerCase() === `localhost:${listeningPort}`
+  }
+
+  // Sockets are opened only by the page this service serves.
+  function fromPageOrigin(req: http.IncomingMessage): boolean {
+    const origin = req.headers.origin
+    return origin === `http://127.0.0.1:${listeningPort}` || origin === `http://localhost:${listeningPort}`
   }
 
   const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1')
-    if (url.pathname.startsWith('/__control/')) {
-      void control(req, res, url)
-      return
+    const url = requestUrl(req)
+    if (!url) return plainAnswer(res, 400, 'The request names no path of this service.')
+    if (!servesHost(req.headers.host)) return plainAnswer(res, 421, 'This service answers only as 127.0.0.1 or localhost on its own port.')
+    const route = httpRoutes.find((candidate) => (candidate.prefix ? url.pathname.startsWith(candidate.path) : url.pathname === candidate.path))!
+    const failed = (error: unknown) => {
+      log(`route ${url.pathname} failed: ${(error as Error)?.stack ?? String(error)}`)
+      if (!res.headersSent) plainAnswer(res, 500, 'The service could not answer this request.')
+      else res.destroy()
     }
-    const route = routes.find((candidate) => (candidate.prefix ? url.pathname.startsWith(candidate.path) : url.pathname === candidate.path))
-    if (route) {
-      Promise.resolve(route.handle(ctx, req, res, url)).catch((error: unknown) => {
-        log(`route ${url.pathname} failed: ${(error as Error)?.stack ?? String(error)}`)
-        if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' })
-        res.end()
-      })
-      return
+    try {
+      Promise.resolve(route.handle(ctx, req, res, url)).catch(failed)
+    } catch (error) {
+      failed(error)
     }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405).end()
-      return
-    }
-    serveStatic(req, res, url.pathname)
   })
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 })
-  // Sockets are opened only by the page this service serves.
-  function fromPageOrigin(req: http.IncomingMessage): boolean {
-    const address = server.address()
-    const port = typeof address === 'object' && address ? address.port : options.port
-    const origin = req.headers.origin
-    return origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}`
+  const wss = new WebSocketServer({ noServer: true, maxPayload: BRIDGE_FRAME_LIMIT })
+
+  function reply(ws: WebSocket, message: Extract<WireMessage, { type: 'result' }>): void {
+    if (ws.readyState !== ws.OPEN) return
+    let text: string
+    try {
+      text = encodeMessage(message)
+    } catch (error) {
+      log(`answer ${message.id} could not be encoded: ${(error as Error).message}`)
+      text = encodeMessage({ type: 'result', id: message.id, ok: false, message: failureWireText(error) })
+    }
+    ws.send(text)
   }
-  server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1')
-    const refuse = () => {
-      socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n')
-      socket.destroy()
-    }
-    // The realtime endpoint needs no token: its private channels need the service's signature.
-    if (url.pathname.startsWith('/app/')) {
-      if (!fromPageOrigin(req)) return refuse()
-      realtime.handleUpgrade(req, socket, head)
-      return
-    }
-    const given = url.searchParams.get('token') ?? ''
-    const tokenOk = given.length === token.length && crypto.timingSafeEqual(Buffer.from(given), Buffer.from(token))
-    if (url.pathname !== '/bridge' || !fromPageOrigin(req) || !tokenOk) return refuse()
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      sockets.add(ws)
-      ws.on('close', () => sockets.delete(ws))
-      const longTexts = new LongTextParts()
-      ws.on('close', () => longTexts.clear())
-      ws.on('message', (data) => {
-        let message: WireMessage
-        try {
-          message = decodeMessage(data.toString())
-        } catch {
-          return
-        }
-        if (message.type === 'part') {
-          // A part that does not fit leaves its text incomplete, and its request is refused.
-          longTexts.add(message.ref, message.index, message.data)
-          return
-        }
-        if (message.type !== 'request' || typeof message.id !== 'number' || typeof message.channel !== 'string') return
-        if (Array.isArray(message.args)) {
-          try {
-            message = { ...message, args: restoreLongTexts(message.args, (ref, parts, length) => longTexts.take(ref, parts, length)) as unknown[] }
-          } catch {
-            const refused = encodeMessage({ type: 'result', id: message.id, ok: false, message: failureWireText(launcherError('ipc.invalidInput', 'Invalid input: a long text of the request did not arrive whole')) })
-            if (ws.readyState === ws.OPEN) ws.send(refused)
-            return
-          }
-        }
-        void answer(message).then((reply) => {
-          if (ws.readyState === ws.OPEN) ws.send(encodeMessage(reply))
-        })
-      })
+
+  function refusal(id: number, reason: string): Extract<WireMessage, { type: 'result' }> {
+    return { type: 'result', id, ok: false, message: failureWireText(invalidInput(reason)) }
+  }
+
+  function openBridgeSocket(ws: WebSocket): void {
+    sockets.add(ws)
+    const longTexts = new LongTextParts()
+    // Bad frames (invalid UTF-8, unknown opcodes, unmasked or oversized frames) end in an error and a close.
+    ws.on('error', (error) => log(`bridge socket closed on a bad frame: ${error.message}`))
+    ws.on('close', () => {
+      sockets.delete(ws)
+      longTexts.clear()
     })
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return ws.close(1003, 'text frames only')
+      const frame = readIncomingFrame(data.toString())
+      switch (frame.kind) {
+        case 'close':
+          return ws.close(frame.code, frame.reason)
+        case 'refuse':
+          return reply(ws, refusal(frame.id, frame.reason))
+        case 'part':
+          // A part that does not fit leaves its text incomplete, and its request is refused.
+          longTexts.add(frame.ref, frame.index, frame.data)
+          return
+        case 'request': {
+          let args: unknown[]
+          try {
+            args = restoreLongTexts(frame.args, (ref, parts, length) => longTexts.take(ref, parts, length)) as unknown[]
+          } catch {
+            return reply(ws, refusal(frame.id, 'a long text of the request did not arrive whole'))
+          }
+          void answer(frame.id, frame.channel, args).then((message) => reply(ws, message as Extract<WireMessage, { type: 'result' }>))
+        }
+      }
+    })
+  }
+
+  server.on('upgrade', (req, socket: Duplex, head: Buffer) => {
+    // A peer that resets mid-handshake must not take the service with it.
+    socket.on('error', () => socket.destroy())
+    const url = requestUrl(req)
+    if (!url) return refuseUpgrade(socket, '400 Bad Request')
+    if (!servesHost(req.headers.host)) return refuseUpgrade(socket, '421 Misdirected Request')
+    // The origin first: a page of another site learns nothing, not even whether its token was right.
+    if (!fromPageOrigin(req)) return refuseUpgrade(socket, '403 Forbidden')
+    // The realtime endpoint needs no token: its private channels need the service's signature.
+    if (url.pathname.startsWith('/app/')) return realtime.handleUpgrade(req, socket, head)
+    if (url.pathname !== '/bridge') return refuseUpgrade(socket, '404 Not Found')
+    if (!sameSecret(url.searchParams.get('token') ?? '', token)) return refuseUpgrade(socket, '403 Forbidden')
+    wss.handleUpgrade(req, socket, head, (ws) => openBridgeSocket(ws))
   })
 
   await new Promise<void>((resolve, reject) => {

@@ -10,6 +10,7 @@ import { invalidInput, launcherError } from '../errors'
 import { readInstances } from '../state/instances'
 import { launchBoard } from '../sim/launches'
 import { fileFacts } from './fileMetadata'
+import { writeFileAtomic } from '../state/atomicFile'
 
 // What a target holds: its content folders on disk and, beside them, where each file came from.
 // The catalogue install writes both; the content lists read them back.
@@ -114,9 +115,7 @@ export function readSources(root: string): SourcesDocument {
 export function writeSources(root: string, document: SourcesDocument): void {
   const file = sourcesFile(root)
   fs.mkdirSync(path.dirname(file), { recursive: true })
-  const temp = `${file}.${process.pid}.tmp`
-  fs.writeFileSync(temp, `${JSON.stringify(document, null, 2)}\n`)
-  fs.renameSync(temp, file)
+  writeFileAtomic(file, `${JSON.stringify(document, null, 2)}\n`)
 }
 
 export function sourcesOf(root: string, contentType: InstalledContentType): Record<string, ContentFileSource> {

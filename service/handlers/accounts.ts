@@ -9,6 +9,7 @@ import { invalidInput, launcherError } from '../errors'
 import { fixtureAccountsState, microsoftAccount, offlineAccount } from '../fixtures/accounts'
 import { pngSize, textureFixtures } from '../fixtures/textures'
 import { controlFailure, finishSignIn, redeemCode, serveSignInPage, SIGN_IN_PATH, startSignIn, stopSignIns, waitForSignIn } from '../sim/microsoftSignIn'
+import { writeFileAtomic } from '../state/atomicFile'
 import { requireRecord } from '../util'
 
 const MICROSOFT_LIMIT = 10
@@ -117,9 +118,7 @@ function storeUpload(ctx: ServiceContext, id: string, bytes: Buffer): string {
   const dir = uploadsDir(ctx)
   fs.mkdirSync(dir, { recursive: true })
   const file = path.join(dir, `${id}.png`)
-  const temp = `${file}.${process.pid}.tmp`
-  fs.writeFileSync(temp, bytes)
-  fs.renameSync(temp, file)
+  writeFileAtomic(file, bytes)
   return `${UPLOADS_PATH}${id}.png`
 }
 

@@ -9,6 +9,7 @@ import type { TaskRecord } from '../../src/bridge/contract/tasks'
 import type { AnyHandler, ServiceContext } from '../context'
 import { ControlRules } from '../control'
 import { stopTaskBoard, taskBoard } from '../sim/taskBoard'
+import { freeInstanceName } from '../state/instanceNames'
 import { DocumentStore } from '../state/store'
 import { readZip } from '../zipArchive'
 import curseforge from './curseforge'
@@ -80,6 +81,30 @@ describe('creating and renaming build folders', () => {
     const build = await create('Survival')
     await expect(Promise.resolve().then(() => files.renameFolder!(ctx, build.id, wanted))).rejects.toThrow(/LAUNCHER_ERROR|Invalid input/)
     expect(path.basename(state().instances[0]!.gameDirectory)).toBe('Survival')
+  })
+})
+
+describe('build names and fields the page sends', () => {
+  const long = 'x'.repeat(101)
+  it.each([
+    ['a new build', () => create(long)],
+    ['a copy', async () => files.duplicate!(ctx, (await create('Source')).id, { name: long })],
+    ['a rename', async () => instances.handlers.update(ctx, (await create('Source')).id, { name: long })],
+    ['a game version', () => create('Fresh', { minecraftVersion: 'v'.repeat(65) })],
+    ['a loader version', () => create('Fresh', { loaderVersion: 'v'.repeat(129) })],
+    ['a Java path', async () => instances.handlers.update(ctx, (await create('Source')).id, { javaPath: '/'.repeat(4097) })],
+    ['a window wider than any screen', async () => instances.handlers.update(ctx, (await create('Source')).id, { resolution: { width: 1e300 } })],
+  ])('refuses %s over its cap with a mapped code', async (_label, send) => {
+    await expect(Promise.resolve().then(send)).rejects.toMatchObject({ code: 'ipc.invalidInput' })
+    expect(state().instances.every((instance) => instance.name.length <= 100)).toBe(true)
+  })
+
+  it('keeps a name of exactly the cap, and numbers an imported name within it', async () => {
+    const kept = await create('k'.repeat(100))
+    expect(kept.name).toHaveLength(100)
+    const copy = (await files.duplicate!(ctx, kept.id, { name: 'y'.repeat(100) })) as InstanceRecord
+    expect(copy.name).toHaveLength(100)
+    expect(freeInstanceName(ctx, 'k'.repeat(300))).toBe(`${'k'.repeat(96)} (2)`)
   })
 })
 

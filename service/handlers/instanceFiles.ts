@@ -9,7 +9,7 @@ import { isRecord, nowIso, requireRecord, requireText } from '../util'
 import { writeZip } from '../zipArchive'
 import { exportTarget, folderEntries, newInstanceRecord, parseJsonEntry, pickedArchive, refuseWhileRunning, unpackInto } from './instanceArchives'
 import { cleanFolderName, folderForNewInstance, freeFolderName, freeInstanceName, requireInstanceName, requireUniqueName } from '../state/instanceNames'
-import { CLIENT_LOADERS, addInstance, instancesRoot, readInstances, replaceInstance, requireInstance, saveInstances } from '../state/instances'
+import { CLIENT_LOADERS, addInstance, requireInstanceText, instancesRoot, readInstances, replaceInstance, requireInstance, saveInstances } from '../state/instances'
 
 const ARCHIVE_FORMAT = 'zanvero-instance'
 
@@ -18,10 +18,10 @@ function requireLoader(value: unknown): string {
   return value
 }
 
-function optionalText(value: unknown, what: string): string | undefined {
+function optionalLoaderVersion(value: unknown): string | undefined {
   if (value === undefined) return undefined
-  if (typeof value !== 'string') throw invalidInput(`${what} must be a text`)
-  return value.trim() === '' ? undefined : value.trim()
+  const text = requireInstanceText(value, 'loaderVersion')
+  return text.trim() === '' ? undefined : text.trim()
 }
 
 /** A text field of an archive: anything but a non-blank text counts as absent. */
@@ -131,8 +131,8 @@ export const instanceFileHandlers = {
     const record = newInstanceRecord(ctx, {
       name,
       loader: requireLoader(fields.loader),
-      minecraftVersion: requireText(fields.minecraftVersion, 'minecraftVersion').trim(),
-      loaderVersion: optionalText(fields.loaderVersion, 'loaderVersion'),
+      minecraftVersion: requireText(requireInstanceText(fields.minecraftVersion, 'minecraftVersion'), 'minecraftVersion').trim(),
+      loaderVersion: optionalLoaderVersion(fields.loaderVersion),
     })
     fs.mkdirSync(record.gameDirectory, { recursive: true })
     return addInstance(ctx, record)

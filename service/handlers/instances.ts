@@ -4,7 +4,7 @@ import { defineHandlers } from '../context'
 import type { ServiceContext } from '../context'
 import { invalidInput, launcherError } from '../errors'
 import { requireInstanceName, requireUniqueName } from '../state/instanceNames'
-import { CLIENT_LOADERS, instancesState, readInstances, replaceInstance, requireInstance, saveInstances } from '../state/instances'
+import { CLIENT_LOADERS, INSTANCE_LIMITS, instancesState, requireInstanceText, readInstances, replaceInstance, requireInstance, saveInstances } from '../state/instances'
 import { patched } from '../sim/records'
 import { isRecord, nowIso, requireRecord, requireText } from '../util'
 
@@ -51,9 +51,8 @@ export function checkEnvironment(value: unknown): Record<string, string> {
   return value as Record<string, string>
 }
 
-const positiveOrAbsent = (value: unknown) => value === undefined || (typeof value === 'number' && Number.isInteger(value) && value > 0)
+const positiveUpTo = (max: number) => (value: unknown) => value === undefined || (typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= max)
 const flagOrAbsent = (value: unknown) => value === undefined || typeof value === 'boolean'
-const textOrAbsent = (value: unknown) => value === undefined || typeof value === 'string'
 
 /** A group patch: members given with an absent value are removed, the others kept. */
 function mergeGroup<T extends object>(current: T, value: unknown, members: Record<string, (member: unknown) => boolean>, what: string): T {
@@ -76,7 +75,7 @@ function updatedRecord(ctx: ServiceContext, instance: InstanceRecord, patch: Rec
       if (!flagOrAbsent(value)) throw invalidInput(`${key} must be true or false`)
       changes[key] = value
     } else if ((TEXT_FIELDS as readonly string[]).includes(key)) {
-      if (!textOrAbsent(value)) throw invalidInput(`${key} must be a text`)
+      if (value !== undefined) requireInstanceText(value, key as (typeof TEXT_FIELDS)[number])
       changes[key] = typeof value === 'string' && value.trim() === '' ? undefined : value
     } else if (key === 'name') {
       const name = requireInstanceName(value)
@@ -86,15 +85,17 @@ function updatedRecord(ctx: ServiceContext, instance: InstanceRecord, patch: Rec
       if (typeof value !== 'string' || !CLIENT_LOADERS.includes(value)) throw invalidInput('unknown loader')
       changes.loader = value
     } else if (key === 'minecraftVersion') {
-      changes.minecraftVersion = requireText(value, 'minecraftVersion')
+      changes.minecraftVersion = requireText(requireInstanceText(value, 'minecraftVersion'), 'minecraftVersion')
     } else if (key === 'extraJvmArgs' || key === 'extraGameArgs') {
       changes[key] = checkArguments(value, key === 'extraJvmArgs')
     } else if (key === 'instanceEnv') {
       changes.instanceEnv = value === undefined ? undefined : checkEnvironment(value)
     } else if (key === 'memory') {
-      changes.memory = mergeGroup(instance.memory, value, { minMb: positiveOrAbsent, maxMb: positiveOrAbsent }, 'memory')
+      const megabytes = positiveUpTo(INSTANCE_LIMITS.memoryMb)
+      changes.memory = mergeGroup(instance.memory, value, { minMb: megabytes, maxMb: megabytes }, 'memory')
     } else if (key === 'resolution') {
-      changes.resolution = mergeGroup(instance.resolution, value, { width: positiveOrAbsent, height: positiveOrAbsent, fullscreen: flagOrAbsent, enabled: flagOrAbsent }, 'resolution')
+      const pixels = positiveUpTo(INSTANCE_LIMITS.resolutionPixels)
+      changes.resolution = mergeGroup(instance.resolution, value, { width: pixels, height: pixels, fullscreen: flagOrAbsent, enabled: flagOrAbsent }, 'resolution')
     } else {
       throw invalidInput(`${key} cannot be changed here`)
     }

@@ -54,13 +54,19 @@ describe('the release feed', () => {
 })
 
 describe('the pending changelog', () => {
-  it('is cleared only by the value it holds, and every acknowledgement is kept', () => {
-    changelogState.set(ctx, { pending: { version: '2.11.1' }, acknowledged: [] })
+  it('is cleared only by the value it holds, and keeps only the last acknowledgement', () => {
+    changelogState.set(ctx, { pending: { version: '2.11.1' } })
     markChangelogShown(ctx, { version: '2.10.2' })
     expect(pendingChangelog(ctx)).toEqual({ version: '2.11.1' })
+    for (let count = 0; count < 50; count += 1) markChangelogShown(ctx, { version: '2.10.2', notes: 'x'.repeat(1000) })
     markChangelogShown(ctx, { version: '2.11.1' })
     expect(pendingChangelog(ctx)).toBeNull()
-    expect(changelogState.get(ctx).acknowledged).toEqual([{ version: '2.10.2' }, { version: '2.11.1' }])
+    expect(changelogState.get(ctx)).toEqual({ pending: null, lastAcknowledged: { version: '2.11.1' } })
+    expect(fs.statSync(path.join(ctx.options.dataDir, 'launcher-changelog.json')).size).toBeLessThan(200)
+  })
+
+  it('refuses an acknowledgement far larger than any changelog', () => {
+    expect(() => markChangelogShown(ctx, { version: 'x'.repeat(100_000) })).toThrow('Invalid input: the acknowledged changelog is over 65536 bytes')
   })
 })
 
@@ -68,6 +74,8 @@ describe('problem reports', () => {
   it.each([
     [{ subject: '   ', description: 'Crash', includeLogs: false }, 'problemReports.subjectRequired'],
     [{ subject: 'Crash', description: '\n', includeLogs: false }, 'problemReports.descriptionRequired'],
+    [{ subject: 'x'.repeat(201), description: 'Crash', includeLogs: false }, 'ipc.invalidInput'],
+    [{ subject: 'Crash', description: 'x'.repeat(20_001), includeLogs: false }, 'ipc.invalidInput'],
   ])('refuses %j with its code', (report, code) => {
     expect(() => submit(report)).toThrow(expect.objectContaining({ code }))
   })
@@ -77,6 +85,12 @@ describe('problem reports', () => {
     expect(() => submit({ subject: ' Crash', description: 'Exit code 1', includeLogs: true })).toThrow(expect.objectContaining({ code: 'problemReports.logsTooLarge' }))
     submit({ subject: ' Crash', description: 'Exit code 1', includeLogs: false })
     expect(problemReportsState.get(ctx).reports).toMatchObject([{ subject: ' Crash', description: 'Exit code 1', includeLogs: false }])
+  })
+
+  it('keeps the latest hundred reports', () => {
+    for (let number = 1; number <= 120; number += 1) submit({ subject: `Report ${number}`, description: 'Crash', includeLogs: false })
+    const reports = problemReportsState.get(ctx).reports
+    expect([reports.length, reports[0]!.subject, reports.at(-1)!.subject]).toEqual([100, 'Report 21', 'Report 120'])
   })
 })
 

@@ -9,6 +9,7 @@ import { isRecord, requireRecord, requireText } from '../util'
 import { selectedAccount } from './accounts'
 import { requireInstance } from '../state/instances'
 import { addServerPort } from './networkBypass'
+import { SAVED_SERVER_LIMITS } from './servers'
 
 // `{ "launches": [...], "survivesKill"?: true }`: replacing a running launch with an ended one is how a test makes the game exit.
 const launchesState: StateBinding = {
@@ -24,6 +25,7 @@ function serverTarget(value: unknown): { host: string; port: number } | undefine
   if (value === undefined) return undefined
   const server = requireRecord(value, 'server')
   const host = requireText(server.host, 'server.host')
+  if (host.length > SAVED_SERVER_LIMITS.host) throw invalidInput(`server.host must have at most ${SAVED_SERVER_LIMITS.host} characters`)
   const port = server.port === undefined ? 25565 : server.port
   if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) throw invalidInput('server.port must be 1 to 65535')
   return { host, port }

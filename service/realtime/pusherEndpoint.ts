@@ -60,6 +60,15 @@ function sameText(given: string, expected: string): boolean {
   return a.length === b.length && crypto.timingSafeEqual(a, b)
 }
 
+function decodedKey(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    // Not percent-encoded UTF-8: it matches no key.
+    return ''
+  }
+}
+
 function readFrame(raw: RawData): { event: string; data: Record<string, unknown> } | undefined {
   let value: unknown
   try {
@@ -138,7 +147,7 @@ export function createRealtimeEndpoint(options: { key?: string; secret?: string;
   }
 
   function accept(ws: WebSocket, url: URL): void {
-    const appKey = decodeURIComponent(url.pathname.slice('/app/'.length))
+    const appKey = decodedKey(url.pathname.slice('/app/'.length))
     const protocol = Number(url.searchParams.get('protocol'))
     if (!sameText(appKey, key)) {
       ws.send(frame('pusher:error', { code: 4001, message: 'Application does not exist' }))
@@ -178,7 +187,8 @@ export function createRealtimeEndpoint(options: { key?: string; secret?: string;
       return { connections: connections.size, connectionsOpened, subscriptions, subscribeRequests: Object.fromEntries(subscribeRequests) }
     },
     handleUpgrade(req, socket, head) {
-      const url = new URL(req.url ?? '/', 'http://127.0.0.1')
+      // Prefixed rather than resolved, so no request target can fail to parse or name another host.
+      const url = new URL(`http://127.0.0.1${req.url ?? '/'}`)
       wss.handleUpgrade(req, socket, head, (ws) => accept(ws, url))
     },
     reset() {

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { ServiceContext } from '../context'
+import { writeFileAtomic } from './atomicFile'
 
 /** Left in the `--data` folder when the launcher folder lives elsewhere: one line, the folder's path. */
 export const DATA_ROOT_POINTER = 'launcher-folder.txt'
@@ -39,9 +40,7 @@ export function useDataRoot(ctx: ServiceContext, root: string): void {
   if (path.resolve(root) === path.resolve(home)) fs.rmSync(pointer, { force: true })
   else {
     fs.mkdirSync(home, { recursive: true })
-    const temp = `${pointer}.${process.pid}.tmp`
-    fs.writeFileSync(temp, `${root}\n`)
-    fs.renameSync(temp, pointer)
+    writeFileAtomic(pointer, `${root}\n`)
   }
 }
 

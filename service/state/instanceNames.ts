@@ -7,6 +7,8 @@ import { instancesRoot, readInstances } from './instances'
 // The naming rules of builds and of their game folders, for every operation that names one.
 
 export const FOLDER_NAME_LIMIT = 80
+/** The longest build name the service keeps; every list answer carries every name. */
+export const INSTANCE_NAME_LIMIT = 100
 
 // eslint-disable-next-line no-control-regex
 const FORBIDDEN_FOLDER_CHARACTERS = /[<>:"/\\|?*\u0000-\u001f\u007f]/g
@@ -14,10 +16,11 @@ const RESERVED_DEVICE_NAMES = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(
 
 const sameName = (a: string, b: string) => a.trim().toLocaleLowerCase() === b.trim().toLocaleLowerCase()
 
-/** A build name as the page sends it: trimmed, at least two characters. */
+/** A build name as the page sends it: trimmed, at least two characters and at most the cap. */
 export function requireInstanceName(value: unknown): string {
   const name = typeof value === 'string' ? value.trim() : ''
   if (name.length < 2) throw invalidInput('name must have at least 2 characters')
+  if (name.length > INSTANCE_NAME_LIMIT) throw invalidInput(`name must have at most ${INSTANCE_NAME_LIMIT} characters`)
   return name
 }
 
@@ -29,8 +32,11 @@ export function requireUniqueName(ctx: ServiceContext, name: string, exceptId?: 
 export function freeInstanceName(ctx: ServiceContext, wanted: string): string {
   const base = wanted.trim() === '' ? 'Imported build' : wanted.trim()
   const names = readInstances(ctx).instances.map((instance) => instance.name)
-  let name = base
-  for (let number = 2; names.some((taken) => sameName(taken, name)); number += 1) name = `${base} (${number})`
+  let name = cutToLimit(base, INSTANCE_NAME_LIMIT)
+  for (let number = 2; names.some((taken) => sameName(taken, name)); number += 1) {
+    const suffix = ` (${number})`
+    name = `${cutToLimit(base, INSTANCE_NAME_LIMIT - suffix.length)}${suffix}`
+  }
   return name
 }
 

@@ -9,6 +9,24 @@ import { fixtureInstancesState } from '../fixtures/instances'
 
 export const CLIENT_LOADERS: readonly string[] = ['vanilla', 'fabric', 'forge', 'forgeoptifine', 'quilt', 'neoforge', 'optifine']
 
+/** The longest texts a build record keeps (characters), and the largest numbers. */
+export const INSTANCE_LIMITS = {
+  minecraftVersion: 64,
+  loaderVersion: 128,
+  javaPath: 4096,
+  preLaunchCommand: 8192,
+  postExitCommand: 8192,
+  memoryMb: 1024 * 1024,
+  resolutionPixels: 16384,
+} as const
+
+/** A text field of a build record within its cap; the caller decides what a blank one means. */
+export function requireInstanceText(value: unknown, field: keyof typeof INSTANCE_LIMITS): string {
+  if (typeof value !== 'string') throw invalidInput(`${field} must be a text`)
+  if (value.length > INSTANCE_LIMITS[field]) throw invalidInput(`${field} must have at most ${INSTANCE_LIMITS[field]} characters`)
+  return value
+}
+
 export const instancesState = documentState<InstancesState>(
   'instances',
   (ctx) => (ctx.options.newPlayer ? { instances: [] } : fixtureInstancesState(ctx.options.dataDir)),

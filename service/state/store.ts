@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { removeLeftoverTemps, writeFileAtomic } from './atomicFile'
 
 export interface StoreLog {
   (line: string): void
@@ -8,7 +9,8 @@ export interface StoreLog {
 /**
  * The service's state: one JSON document per name in the data folder. Every write goes to a
  * temporary file that is flushed to disk and renamed over the old one, so a crash leaves either
- * the old or the new document, never half of one.
+ * the old or the new document, never half of one; temporary files a crash left are removed when
+ * the folder is opened.
  */
 export class DocumentStore {
   private readonly cache = new Map<string, unknown>()
@@ -20,6 +22,7 @@ export class DocumentStore {
   ) {
     this.folder = dataDir
     fs.mkdirSync(dataDir, { recursive: true })
+    removeLeftoverTemps(dataDir, log)
   }
 
   get dataDir(): string {
@@ -29,6 +32,7 @@ export class DocumentStore {
   /** Reads every later document from another folder (the launcher folder moved or changed). */
   relocate(dataDir: string): void {
     fs.mkdirSync(dataDir, { recursive: true })
+    removeLeftoverTemps(dataDir, this.log)
     this.folder = dataDir
     this.cache.clear()
   }
@@ -61,16 +65,7 @@ export class DocumentStore {
   }
 
   write<T>(name: string, value: T): void {
-    const file = this.fileOf(name)
-    const temp = `${file}.${process.pid}.tmp`
-    const handle = fs.openSync(temp, 'w')
-    try {
-      fs.writeSync(handle, JSON.stringify(value, null, 2))
-      fs.fsyncSync(handle)
-    } finally {
-      fs.closeSync(handle)
-    }
-    fs.renameSync(temp, file)
+    writeFileAtomic(this.fileOf(name), JSON.stringify(value, null, 2))
     this.cache.set(name, value)
   }
 
