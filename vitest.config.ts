@@ -11,6 +11,8 @@ export default mergeConfig(
       setupFiles: ['src/testSetup.ts'],
       // Route tests load whole pages on first use; a busy machine transforms them slowly.
       testTimeout: 30_000,
+      // Hooks start services and sockets; on a machine busy with other work they need the same room.
+      hookTimeout: 30_000,
     },
   }),
 )

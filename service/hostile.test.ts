@@ -28,7 +28,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(distDir, 'assets'))
   fs.writeFileSync(path.join(distDir, 'assets', 'app.js'), 'console.log(1)')
   service = await startServiceProcess({ dataDir, distDir, token: TOKEN, control: true })
-})
+}, 60_000)
 
 afterAll(async () => {
   await service?.stop()
