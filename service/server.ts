@@ -184,7 +184,10 @@ function removeInterruptedWrites(homeDir: string, dataDir: string, log: (line: s
     } catch {
       continue
     }
-    for (const name of names) removeLeftoverTemps(path.join(dataDir, parent, name, '.launcher'), log)
+    for (const name of names) {
+      removeLeftoverTemps(path.join(dataDir, parent, name), log)
+      removeLeftoverTemps(path.join(dataDir, parent, name, '.launcher'), log)
+    }
   }
 }
 

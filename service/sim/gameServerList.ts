@@ -3,6 +3,7 @@ import path from 'node:path'
 import nbt from 'prismarine-nbt'
 import type { Compound, NBT } from 'prismarine-nbt'
 import { RawFailure } from '../errors'
+import { writeFileAtomic } from '../state/atomicFile'
 
 // The game's own multiplayer list: `servers.dat` in the build's game folder, an uncompressed
 // big-endian NBT file whose root holds a list `servers` of compounds (`name`, `ip`, optional
@@ -104,9 +105,7 @@ export function readGameServerList(gameDirectory: string): GameServerList {
 export function writeGameServerList(gameDirectory: string, list: GameServerList): void {
   fs.mkdirSync(gameDirectory, { recursive: true })
   const file = gameServerListFile(gameDirectory)
-  const temporary = `${file}.${process.pid}.tmp`
-  fs.writeFileSync(temporary, serializeGameServerList(list))
-  fs.renameSync(temporary, file)
+  writeFileAtomic(file, serializeGameServerList(list))
 }
 
 /** A new entry as the game writes one when the player adds a server. */
