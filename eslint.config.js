@@ -25,9 +25,9 @@ export default tseslint.config(
     },
   },
   {
-    // The stand-in shares only the contract, the wire codec and the rules both sides apply.
+    // The stand-in shares only the contract, the wire codec and the rules both sides apply; its tests also drive the page's bridge.
     files: ['service/**/*.ts'],
-    ignores: ['service/**/*.test.ts'],
+    ignores: ['service/**/*.test.ts', 'service/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',

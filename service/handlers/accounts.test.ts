@@ -1,29 +1,23 @@
 // @vitest-environment node
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
 import type { AccountsState } from '../../src/bridge/contract/accounts'
-import { createLauncherBridge } from '../../src/bridge/launcher'
 import type { LauncherBridge } from '../../src/bridge/launcher'
-import { createSocketTransport } from '../../src/bridge/socketTransport'
-import { startService } from '../server'
-import type { RunningService } from '../server'
 import { fixtureAccountsState, microsoftAccount } from '../fixtures/accounts'
 import { pngSize } from '../fixtures/textures'
+import { connectService } from '../testing/connectedService'
+import type { ConnectedService } from '../testing/connectedService'
 
-const TOKEN = 'accounts-test-token'
-
-let service: RunningService
+let connected: ConnectedService
 let dataDir: string
 let launcher: LauncherBridge
 let pushes: AccountsState[] = []
 
 async function control<T = Record<string, unknown>>(action: string, body: unknown): Promise<T> {
-  const response = await fetch(new URL(`/__control/${action}`, service.url), {
+  const response = await fetch(new URL(`/__control/${action}`, connected.service.url), {
     method: 'POST',
-    headers: { 'X-Launcher-Token': TOKEN, 'Content-Type': 'application/json' },
+    headers: { 'X-Launcher-Token': connected.token, 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   })
   const answer = (await response.json()) as T
@@ -36,7 +30,7 @@ async function pressOnSignInPage(redirectUri: string, action: 'continue' | 'decl
   const page = await fetch(redirectUri)
   const html = await page.text()
   const state = /name="state" value="([0-9a-f]+)"/.exec(html)?.[1] ?? ''
-  return fetch(new URL('/microsoft-sign-in', service.url), {
+  return fetch(new URL('/microsoft-sign-in', connected.service.url), {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ state, username, action }).toString(),
@@ -46,21 +40,13 @@ async function pressOnSignInPage(redirectUri: string, action: 'continue' | 'decl
 const failureText = (promise: Promise<unknown>) => promise.then(() => 'no failure', (error: Error) => error.message)
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanvero-accounts-'))
-  service = await startService({ port: 0, dataDir, control: true, token: TOKEN, newPlayer: false, speed: 50, distDir: dataDir }, () => {})
-  const origin = `http://127.0.0.1:${service.port}`
-  const transport = createSocketTransport({
-    url: `ws://127.0.0.1:${service.port}/bridge?token=${TOKEN}`,
-    createSocket: (url: string) => new WebSocket(url, { headers: { Origin: origin } }) as unknown as globalThis.WebSocket,
-  })
-  launcher = createLauncherBridge(transport)
+  connected = await connectService({ name: 'accounts', speed: 50 })
+  launcher = connected.launcher
+  dataDir = connected.dataDir
   launcher.accounts.onUpdated((state) => pushes.push(state))
 })
 
-afterAll(async () => {
-  await service.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
+afterAll(() => connected.close())
 
 beforeEach(async () => {
   // The accounts alone go back to their fixtures: a whole reset repaints every fixture picture.
@@ -73,7 +59,7 @@ beforeEach(async () => {
 describe('Microsoft sign-in of the stand-in', () => {
   it('finishes through its own sign-in page and links the profile named there, once per code', async () => {
     const login = await launcher.accounts.startMicrosoftLogin()
-    expect(login.redirectUri.startsWith(`http://127.0.0.1:${service.port}/microsoft-sign-in?state=`)).toBe(true)
+    expect(login.redirectUri.startsWith(`http://127.0.0.1:${connected.service.port}/microsoft-sign-in?state=`)).toBe(true)
     expect(login.userCode).toBe('ZNV-4821')
     const waiting = launcher.accounts.waitForMicrosoftLogin({ state: login.state })
 
@@ -130,7 +116,7 @@ describe('offline accounts and cosmetics of the stand-in', () => {
     const worn = skins.filter((skin) => skin.state === 'ACTIVE')
     expect(worn).toHaveLength(1)
     expect(worn[0]).toMatchObject({ variant: 'SLIM' })
-    const served = await fetch(new URL(worn[0]!.url, service.url))
+    const served = await fetch(new URL(worn[0]!.url, connected.service.url))
     expect(served.headers.get('access-control-allow-origin')).toBe('*')
     expect(pngSize(Buffer.from(await served.arrayBuffer()))).toEqual({ width: 64, height: 64 })
 
@@ -153,10 +139,10 @@ describe('offline accounts and cosmetics of the stand-in', () => {
   })
 
   it('serves every texture with the header a canvas read needs', async () => {
-    const response = await fetch(new URL('/textures/cape-22x17.png', service.url))
+    const response = await fetch(new URL('/textures/cape-22x17.png', connected.service.url))
     expect(response.status).toBe(200)
     expect(response.headers.get('access-control-allow-origin')).toBe('*')
     expect(pngSize(Buffer.from(await response.arrayBuffer()))).toEqual({ width: 22, height: 17 })
-    expect((await fetch(new URL('/textures/uploads/..%2Faccounts.json', service.url))).status).toBe(404)
+    expect((await fetch(new URL('/textures/uploads/..%2Faccounts.json', connected.service.url))).status).toBe(404)
   })
 })

@@ -6,10 +6,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AnyHandler, ServiceContext } from '../context'
 import { ControlRules } from '../control'
 import { failureWireText } from '../errors'
-import { DocumentStore } from '../state/store'
 import { parseLauncherError } from '../../src/core/errors'
 import type { IdentitySession } from '../../src/bridge/contract/identityAuth'
 import identityAuth from './identityAuth'
+import { handlerContext } from '../testing/handlerContext'
 
 let dataDir: string
 let pushed: IdentitySession[]
@@ -17,13 +17,7 @@ let dialogs: ControlRules
 let ctx: ServiceContext
 
 function serviceContext(newPlayer: boolean): ServiceContext {
-  return {
-    store: new DocumentStore(dataDir, () => {}),
-    options: { port: 0, dataDir, control: true, newPlayer, speed: 1, distDir: dataDir },
-    dialogs,
-    emit: (_channel: string, payload: unknown) => pushed.push(payload as IdentitySession),
-    log: () => {},
-  } as unknown as ServiceContext
+  return handlerContext(dataDir, { dialogs, newPlayer, speed: 1, emit: (_channel, payload) => pushed.push(payload as IdentitySession) })
 }
 
 beforeEach(() => {

@@ -1,4 +1,5 @@
-import type { AnyHandlerModule } from '../context'
+import type { NamespaceName } from '../../src/bridge/contract'
+import type { AnyHandlerModule, HandlerModule } from '../context'
 import accounts from './accounts'
 import dataPacks from './dataPacks'
 import contentProviders from './contentProviders'
@@ -36,8 +37,8 @@ import storage from './storage'
 import system from './system'
 import window from './window'
 
-/** One module per bridge namespace, in the bridge's order. */
-export const handlerModules: readonly AnyHandlerModule[] = [
+// Each key must name the namespace its module answers: the type check holds every one to the contract.
+const modules = {
   accounts,
   dataPacks,
   contentProviders,
@@ -74,4 +75,7 @@ export const handlerModules: readonly AnyHandlerModule[] = [
   storage,
   system,
   window,
-]
+} satisfies { readonly [Ns in NamespaceName]: HandlerModule<Ns> }
+
+/** One module per bridge namespace, in the bridge's order. */
+export const handlerModules: readonly AnyHandlerModule[] = Object.values(modules)

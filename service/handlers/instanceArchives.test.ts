@@ -10,12 +10,12 @@ import type { AnyHandler, ServiceContext } from '../context'
 import { ControlRules } from '../control'
 import { stopTaskBoard, taskBoard } from '../sim/taskBoard'
 import { freeInstanceName } from '../state/instanceNames'
-import { DocumentStore } from '../state/store'
 import { readZip } from '../zipArchive'
 import curseforge from './curseforge'
 import { instanceFileHandlers } from './instanceFiles'
 import instances from './instances'
 import { modpackArchiveHandlers } from './modpackArchives'
+import { handlerContext } from '../testing/handlerContext'
 
 let ctx: ServiceContext
 let dialogs: ControlRules
@@ -24,17 +24,7 @@ let dataDir: string
 beforeEach(() => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanvero-archives-'))
   dialogs = new ControlRules()
-  ctx = {
-    store: new DocumentStore(dataDir, () => {}),
-    options: { port: 0, dataDir, control: true, newPlayer: true, speed: 1000, distDir: dataDir },
-    dialogs,
-    fixturesDir: path.join(import.meta.dirname, '..', 'fixtures'),
-    resetHooks: [],
-    emit: () => {},
-    log: () => {},
-    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms / 1000)),
-    after: (ms, run) => setTimeout(run, ms / 1000),
-  }
+  ctx = handlerContext(dataDir, { dialogs, newPlayer: true, speed: 1000 })
 })
 
 afterEach(() => {

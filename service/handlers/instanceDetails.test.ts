@@ -11,13 +11,13 @@ import { ControlRules } from '../control'
 import { FIXTURE_INSTANCE_IDS } from '../fixtures/instances'
 import { launchBoard, stopLaunchBoard } from '../sim/launches'
 import { stopTaskBoard, taskBoard } from '../sim/taskBoard'
-import { DocumentStore } from '../state/store'
 import dataPacks from './dataPacks'
 import { requireInstance } from '../state/instances'
 import { launchLogHandlers } from './launchLogs'
 import { modpackVersionHandlers } from './modpackVersions'
 import saves from './saves'
 import screenshots from './screenshots'
+import { handlerContext } from '../testing/handlerContext'
 
 const FABRIC = FIXTURE_INSTANCE_IDS.fabric
 const PACK = FIXTURE_INSTANCE_IDS.neoForgePack
@@ -29,17 +29,7 @@ let dialogs: ControlRules
 let events: Array<{ channel: string; payload: unknown }>
 
 function contextFor(folder: string): ServiceContext {
-  return {
-    store: new DocumentStore(folder, () => {}),
-    options: { port: 0, dataDir: folder, control: true, newPlayer: false, speed: 1000, distDir: folder },
-    dialogs,
-    fixturesDir: path.join(folder, 'fixtures'),
-    resetHooks: [],
-    emit: (channel, payload) => events.push({ channel, payload }),
-    log: () => {},
-    sleep: () => Promise.resolve(),
-    after: (_ms, run) => setTimeout(run, 0),
-  }
+  return handlerContext(folder, { dialogs, fixturesDir: path.join(folder, 'fixtures'), emit: (channel, payload) => events.push({ channel, payload }) })
 }
 
 // Painting the fixture pictures takes a while: paint them once and copy the folders for each test.

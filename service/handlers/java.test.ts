@@ -7,9 +7,9 @@ import type { AnyHandler, ServiceContext } from '../context'
 import { ControlRules } from '../control'
 import { failureWireText } from '../errors'
 import { stopTaskBoard } from '../sim/taskBoard'
-import { DocumentStore } from '../state/store'
 import java, { javaScanState } from './java'
 import system from './system'
+import { handlerContext } from '../testing/handlerContext'
 
 const fixturesDir = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'fixtures')
 let root: string
@@ -19,17 +19,7 @@ let ctx: ServiceContext
 beforeEach(() => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'zanvero-java-'))
   dialogs = new ControlRules()
-  ctx = {
-    store: new DocumentStore(root, () => {}),
-    options: { port: 0, dataDir: root, control: true, newPlayer: false, speed: 1000, distDir: root },
-    dialogs,
-    fixturesDir,
-    resetHooks: [],
-    emit: () => {},
-    log: () => {},
-    sleep: () => Promise.resolve(),
-    after: (_ms, run) => setTimeout(run, 0),
-  }
+  ctx = handlerContext(root, { dialogs, fixturesDir })
 })
 
 afterEach(() => {

@@ -1,56 +1,23 @@
 // @vitest-environment node
-import fs from 'node:fs'
 import net from 'node:net'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
-import { createLauncherBridge } from '../../src/bridge/launcher'
-import type { LauncherBridge } from '../../src/bridge/launcher'
-import { createSocketTransport } from '../../src/bridge/socketTransport'
-import type { SocketTransport } from '../../src/bridge/socketTransport'
 import type { TunnelState } from '../../src/bridge/contract/serverProfileTunnels'
 import { FIXTURE_SERVER_PROFILE_IDS as PROFILES } from '../fixtures/serverProfiles'
-import { startService } from '../server'
-import type { RunningService } from '../server'
 import { freePort, pingStatus } from '../sim/statusPing'
 import { StatusResponder } from '../sim/statusResponder'
 import { INVITE_CODE_LENGTH, isWellFormedInviteCode, newInviteCode, normalizeInviteCode } from '../sim/tunnels'
+import { connectService } from '../testing/connectedService'
+import type { ConnectedService } from '../testing/connectedService'
 
-const TOKEN = 'tunnels-test-token'
-
-interface Launcher {
-  service: RunningService
-  transport: SocketTransport
-  bridge: LauncherBridge
-  dataDir: string
+interface Launcher extends ConnectedService {
   pushes: TunnelState[]
-  control(action: string, body: unknown): Promise<unknown>
 }
 
 async function startLauncher(): Promise<Launcher> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanvero-tunnels-'))
-  const service = await startService({ port: 0, dataDir, control: true, token: TOKEN, newPlayer: false, speed: 20, distDir: dataDir }, () => {})
-  const transport = createSocketTransport({
-    url: `ws://127.0.0.1:${service.port}/bridge?token=${TOKEN}`,
-    createSocket: (url) => new WebSocket(url, { headers: { Origin: `http://127.0.0.1:${service.port}` } }) as unknown as globalThis.WebSocket,
-  })
-  const bridge = createLauncherBridge(transport)
+  const connected = await connectService({ name: 'tunnels' })
   const pushes: TunnelState[] = []
-  bridge.serverProfileTunnels.onUpdated((state) => pushes.push(state))
-  return {
-    service,
-    transport,
-    bridge,
-    dataDir,
-    pushes,
-    async control(action, body) {
-      const response = await fetch(new URL(`/__control/${action}`, service.url), { method: 'POST', headers: { 'X-Launcher-Token': TOKEN }, body: JSON.stringify(body) })
-      const answer: unknown = await response.json()
-      if (!response.ok) throw new Error(JSON.stringify(answer))
-      return answer
-    },
-  }
+  connected.launcher.serverProfileTunnels.onUpdated((state) => pushes.push(state))
+  return { ...connected, pushes }
 }
 
 let host: Launcher
@@ -70,11 +37,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await responder.close()
-  for (const launcher of [host, guest]) {
-    launcher.transport.close()
-    await launcher.service.close()
-    fs.rmSync(launcher.dataDir, { recursive: true, force: true })
-  }
+  for (const launcher of [host, guest]) await launcher.close()
 })
 
 const failureOf = (promise: Promise<unknown>) =>
@@ -120,52 +83,52 @@ describe('invite codes', () => {
 
 describe('relay tunnels between two launchers', () => {
   it('lets a friend reach a port on the host through the joined local port, and counts the friend', async () => {
-    const hosted = await host.bridge.serverProfileTunnels.startHost({ targetHost: 'localhost', targetPort: sharedPort })
+    const hosted = await host.launcher.serverProfileTunnels.startHost({ targetHost: 'localhost', targetPort: sharedPort })
     expect(hosted).toMatchObject({ mode: 'host', status: 'active', guestCount: 0 })
     expect(hosted.inviteUrl).toBe(`https://zanvero.example/invite/${hosted.inviteCode}`)
     expect(host.pushes.map((state) => state.status).slice(-2)).toEqual(['connecting', 'active'])
 
     const localPort = await freePort()
     const typed = `${hosted.inviteCode!.slice(0, 4).toLowerCase()}-${hosted.inviteCode!.slice(4)}`
-    const joined = await guest.bridge.serverProfileTunnels.join({ inviteCode: typed, localPort })
+    const joined = await guest.launcher.serverProfileTunnels.join({ inviteCode: typed, localPort })
     expect(joined).toEqual({ mode: 'guest', status: 'active', inviteCode: hosted.inviteCode, localProxyHost: '127.0.0.1', localProxyPort: localPort })
     const ping = await pingStatus(localPort)
     expect(ping.status).toMatchObject({ description: { text: 'LAN world of Alex' }, players: { online: 1, max: 8 } })
     expect(ping.pong).toBe(1234567890123n)
-    await until(() => host.bridge.serverProfileTunnels.get(), (state) => state?.guestCount === 1)
+    await until(() => host.launcher.serverProfileTunnels.get(), (state) => state?.guestCount === 1)
     // The tunnel belongs to the service: reading it again gives the same state.
-    await expect(guest.bridge.serverProfileTunnels.get()).resolves.toEqual(joined)
+    await expect(guest.launcher.serverProfileTunnels.get()).resolves.toEqual(joined)
 
-    await expect(failureOf(host.bridge.serverProfileTunnels.startHost({ targetHost: '127.0.0.1', targetPort: sharedPort }))).resolves.toContain('operations.processRunning')
+    await expect(failureOf(host.launcher.serverProfileTunnels.startHost({ targetHost: '127.0.0.1', targetPort: sharedPort }))).resolves.toContain('operations.processRunning')
 
     // Closing the invite ends the friend's tunnel, and the code stops working.
-    await expect(host.bridge.serverProfileTunnels.close()).resolves.toEqual({ mode: 'host', status: 'closed' })
+    await expect(host.launcher.serverProfileTunnels.close()).resolves.toEqual({ mode: 'host', status: 'closed' })
     expect(host.pushes.map((state) => state.status).slice(-2)).toEqual(['closing', 'closed'])
-    await until(() => guest.bridge.serverProfileTunnels.get(), (state) => state?.status === 'error')
+    await until(() => guest.launcher.serverProfileTunnels.get(), (state) => state?.status === 'error')
     await expect(pingStatus(localPort)).rejects.toThrow()
     const again = await freePort()
-    await expect(failureOf(guest.bridge.serverProfileTunnels.join({ inviteCode: hosted.inviteCode!, localPort: again }))).resolves.toContain('relay.inviteNotFound')
+    await expect(failureOf(guest.launcher.serverProfileTunnels.join({ inviteCode: hosted.inviteCode!, localPort: again }))).resolves.toContain('relay.inviteNotFound')
     expect(guest.pushes.at(-1)).toMatchObject({ mode: 'guest', status: 'error', errorMessage: 'Invite code not found or expired.' })
   })
 
   it("ends a running profile's invite when its server stops", async () => {
     const port = await freePort()
     await host.control('state', { namespace: 'serverRuntimes', value: { [PROFILES.vanilla]: 'installed' } })
-    await host.bridge.serverProfiles.update(PROFILES.vanilla, { serverProperties: { ...(await host.bridge.serverProfiles.list()).profiles.find((profile) => profile.id === PROFILES.vanilla)!.serverProperties, serverPort: port } })
-    await expect(failureOf(host.bridge.serverProfileTunnels.startHost({ profileId: PROFILES.vanilla, targetHost: '127.0.0.1' }))).resolves.toContain('relay.serverNotRunning')
-    await host.bridge.serverProfiles.start({ profileId: PROFILES.vanilla })
-    await until(() => host.bridge.serverProfiles.listProcesses(), (list) => list.some((record) => record.profileId === PROFILES.vanilla && record.status === 'running'))
+    await host.launcher.serverProfiles.update(PROFILES.vanilla, { serverProperties: { ...(await host.launcher.serverProfiles.list()).profiles.find((profile) => profile.id === PROFILES.vanilla)!.serverProperties, serverPort: port } })
+    await expect(failureOf(host.launcher.serverProfileTunnels.startHost({ profileId: PROFILES.vanilla, targetHost: '127.0.0.1' }))).resolves.toContain('relay.serverNotRunning')
+    await host.launcher.serverProfiles.start({ profileId: PROFILES.vanilla })
+    await until(() => host.launcher.serverProfiles.listProcesses(), (list) => list.some((record) => record.profileId === PROFILES.vanilla && record.status === 'running'))
 
-    const hosted = await host.bridge.serverProfileTunnels.startHost({ profileId: PROFILES.vanilla, targetHost: '127.0.0.1' })
+    const hosted = await host.launcher.serverProfileTunnels.startHost({ profileId: PROFILES.vanilla, targetHost: '127.0.0.1' })
     const localPort = await freePort()
-    await guest.bridge.serverProfileTunnels.join({ inviteCode: hosted.inviteCode!, localPort })
+    await guest.launcher.serverProfileTunnels.join({ inviteCode: hosted.inviteCode!, localPort })
     expect((await pingStatus(localPort)).status).toMatchObject({ description: { text: 'Weekend survival with friends' } })
 
-    await host.bridge.serverProfiles.stop(PROFILES.vanilla)
-    const ended = await until(() => host.bridge.serverProfileTunnels.get(), (state) => state?.status === 'error')
+    await host.launcher.serverProfiles.stop(PROFILES.vanilla)
+    const ended = await until(() => host.launcher.serverProfileTunnels.get(), (state) => state?.status === 'error')
     expect(ended?.errorMessage).toContain('shared server stopped')
-    await until(() => guest.bridge.serverProfileTunnels.get(), (state) => state?.status === 'error')
-    await expect(failureOf(guest.bridge.serverProfileTunnels.join({ inviteCode: hosted.inviteCode!, localPort }))).resolves.toContain('relay.inviteNotFound')
+    await until(() => guest.launcher.serverProfileTunnels.get(), (state) => state?.status === 'error')
+    await expect(failureOf(guest.launcher.serverProfileTunnels.join({ inviteCode: hosted.inviteCode!, localPort }))).resolves.toContain('relay.inviteNotFound')
   })
 
   it.each([
@@ -176,21 +139,21 @@ describe('relay tunnels between two launchers', () => {
     ['port 65536', { targetHost: '127.0.0.1', targetPort: 65536 }, 'ipc.invalidInput'],
     ['an unknown profile', { profileId: 'nope', targetHost: '127.0.0.1' }, 'ipc.invalidInput'],
   ])('refuses to host %s', async (_case, request, code) => {
-    await expect(failureOf(host.bridge.serverProfileTunnels.startHost(request))).resolves.toContain(code)
+    await expect(failureOf(host.launcher.serverProfileTunnels.startHost(request))).resolves.toContain(code)
     expect(host.pushes.at(-1)?.status).not.toBe('connecting')
   })
 
   it('refuses a local port in use, and answers that the relay cannot be reached while it is offline', async () => {
-    const hosted = await host.bridge.serverProfileTunnels.startHost({ targetHost: '127.0.0.1', targetPort: sharedPort })
+    const hosted = await host.launcher.serverProfileTunnels.startHost({ targetHost: '127.0.0.1', targetPort: sharedPort })
     const taken = net.createServer()
     const takenPort = await freePort()
     await new Promise<void>((resolve) => taken.listen(takenPort, '127.0.0.1', resolve))
-    await expect(failureOf(guest.bridge.serverProfileTunnels.join({ inviteCode: hosted.inviteCode!, localPort: takenPort }))).resolves.toContain('relay.localPortInUse')
+    await expect(failureOf(guest.launcher.serverProfileTunnels.join({ inviteCode: hosted.inviteCode!, localPort: takenPort }))).resolves.toContain('relay.localPortInUse')
     await new Promise((resolve) => taken.close(resolve))
-    await host.bridge.serverProfileTunnels.close()
+    await host.launcher.serverProfileTunnels.close()
 
     await host.control('tunnels-relay', { offline: true })
-    await expect(failureOf(host.bridge.serverProfileTunnels.startHost({ targetHost: '127.0.0.1', targetPort: sharedPort }))).resolves.toContain('relay.unreachable')
+    await expect(failureOf(host.launcher.serverProfileTunnels.startHost({ targetHost: '127.0.0.1', targetPort: sharedPort }))).resolves.toContain('relay.unreachable')
     await host.control('tunnels-relay', { offline: false })
   })
 })

@@ -1,43 +1,29 @@
 // @vitest-environment node
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
-import { createLauncherBridge } from '../../src/bridge/launcher'
 import type { LauncherBridge } from '../../src/bridge/launcher'
-import { createSocketTransport } from '../../src/bridge/socketTransport'
-import type { SocketTransport } from '../../src/bridge/socketTransport'
 import type { ServerProcessRecord, ServerProfileInput, ServerProfileRecord } from '../../src/bridge/contract/serverProfiles'
 import { FIXTURE_SERVER_PROFILE_IDS as IDS } from '../fixtures/serverProfiles'
-import { startService } from '../server'
-import type { RunningService } from '../server'
 import { readServerProperties } from '../sim/serverProfileFiles'
 import { freePort, pingStatus } from '../sim/statusPing'
+import { connectService } from '../testing/connectedService'
+import type { ConnectedService } from '../testing/connectedService'
 
-const TOKEN = 'server-profiles-test-token'
-
-let service: RunningService
-let transport: SocketTransport
+let connected: ConnectedService
 let launcher: LauncherBridge
 let dataDir: string
 const pushes: ServerProcessRecord[][] = []
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanvero-server-profiles-'))
-  service = await startService({ port: 0, dataDir, control: true, token: TOKEN, newPlayer: false, speed: 20, distDir: dataDir }, () => {})
-  transport = createSocketTransport({
-    url: `ws://127.0.0.1:${service.port}/bridge?token=${TOKEN}`,
-    createSocket: (url) => new WebSocket(url, { headers: { Origin: `http://127.0.0.1:${service.port}` } }) as unknown as globalThis.WebSocket,
-  })
-  launcher = createLauncherBridge(transport)
+  connected = await connectService({ name: 'server-profiles', speed: 20 })
+  launcher = connected.launcher
+  dataDir = connected.dataDir
   launcher.serverProfiles.onRuntimeUpdated((processes) => pushes.push(processes))
 })
 
 afterAll(async () => {
-  transport.close()
-  await service.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
+  await connected.close()
 })
 
 const folderOf = (id: string) => path.join(dataDir, 'server-profiles', id)
@@ -107,7 +93,7 @@ describe('server profiles in the stand-in', () => {
 
     const ping = await pingStatus(port)
     expect(ping.status).toMatchObject({ description: { text: 'Hello <i>there</i>' }, players: { online: 0, max: 12 }, version: { name: '1.21.1' } })
-    const joined = await fetch(new URL('/__control/state', service.url), { method: 'POST', headers: { 'X-Launcher-Token': TOKEN }, body: JSON.stringify({ namespace: 'serverProcesses', value: { [profile.id]: { players: ['Alex', 'Steve'] } } }) })
+    const joined = await fetch(new URL('/__control/state', connected.service.url), { method: 'POST', headers: { 'X-Launcher-Token': connected.token }, body: JSON.stringify({ namespace: 'serverProcesses', value: { [profile.id]: { players: ['Alex', 'Steve'] } } }) })
     expect(joined.ok).toBe(true)
     expect((await pingStatus(port)).status).toMatchObject({ players: { online: 2 } })
 
@@ -144,7 +130,7 @@ describe('server profiles in the stand-in', () => {
     const first = await launcher.serverProfiles.create(input(port, { name: 'First' }))
     const second = await launcher.serverProfiles.create(input(port, { name: 'Second' }))
     for (const profile of [first, second]) {
-      await fetch(new URL('/__control/state', service.url), { method: 'POST', headers: { 'X-Launcher-Token': TOKEN }, body: JSON.stringify({ namespace: 'serverRuntimes', value: { [profile.id]: 'installed' } }) })
+      await fetch(new URL('/__control/state', connected.service.url), { method: 'POST', headers: { 'X-Launcher-Token': connected.token }, body: JSON.stringify({ namespace: 'serverRuntimes', value: { [profile.id]: 'installed' } }) })
     }
     await launcher.serverProfiles.start({ profileId: first.id })
     await processOf(first.id, (record) => record.status === 'running')
@@ -187,7 +173,7 @@ describe('server profiles in the stand-in', () => {
     expect(disabled.mods.filter((file) => !file.enabled).map((file) => file.fileName)).toEqual(['chunky-1.4.16.jar.disabled', 'server-utils.jar.disabled'])
     const removed = await launcher.serverProfiles.removeMod({ profileId: IDS.fabric, fileName: 'server-utils.jar.disabled' })
     expect(removed.mods).toHaveLength(3)
-    await fetch(new URL('/__control/dialog', service.url), { method: 'POST', headers: { 'X-Launcher-Token': TOKEN }, body: JSON.stringify({ channel: 'server-profiles:import-mod', fixture: 'carpet-1.4.147+v240613.jar' }) })
+    await fetch(new URL('/__control/dialog', connected.service.url), { method: 'POST', headers: { 'X-Launcher-Token': connected.token }, body: JSON.stringify({ channel: 'server-profiles:import-mod', fixture: 'carpet-1.4.147+v240613.jar' }) })
     const imported = await launcher.serverProfiles.importMod(IDS.fabric)
     expect(imported?.mods.map((file) => file.fileName)).toContain('carpet-1.4.147+v240613.jar')
     // Nothing queued: the player cancelled the dialog.

@@ -1,44 +1,29 @@
 // @vitest-environment node
 import dns from 'node:dns'
-import fs from 'node:fs'
 import net from 'node:net'
-import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import WebSocket from 'ws'
-import { createLauncherBridge } from '../../src/bridge/launcher'
 import type { LauncherBridge } from '../../src/bridge/launcher'
-import { createSocketTransport } from '../../src/bridge/socketTransport'
-import type { SocketTransport } from '../../src/bridge/socketTransport'
 import { FIXTURE_INSTANCE_IDS } from '../fixtures/instances'
 import { FIXTURE_SAVED_SERVER_IDS as SAVED } from '../fixtures/savedServers'
-import { startService } from '../server'
-import type { RunningService } from '../server'
 import { readGameServerList } from '../sim/gameServerList'
 import { freePort } from '../sim/statusPing'
 import { StatusResponder } from '../sim/statusResponder'
+import { connectService } from '../testing/connectedService'
+import type { ConnectedService } from '../testing/connectedService'
 
-const TOKEN = 'saved-servers-test-token'
-
-let service: RunningService
-let transport: SocketTransport
+let connected: ConnectedService
 let launcher: LauncherBridge
 let dataDir: string
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanvero-saved-servers-'))
-  service = await startService({ port: 0, dataDir, control: true, token: TOKEN, newPlayer: false, speed: 20, distDir: dataDir }, () => {})
-  transport = createSocketTransport({
-    url: `ws://127.0.0.1:${service.port}/bridge?token=${TOKEN}`,
-    createSocket: (url) => new WebSocket(url, { headers: { Origin: `http://127.0.0.1:${service.port}` } }) as unknown as globalThis.WebSocket,
-  })
-  launcher = createLauncherBridge(transport)
+  connected = await connectService({ name: 'saved-servers', speed: 20 })
+  launcher = connected.launcher
+  dataDir = connected.dataDir
 })
 
 afterAll(async () => {
-  transport.close()
-  await service.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
+  await connected.close()
 })
 
 afterEach(() => vi.restoreAllMocks())
@@ -51,7 +36,7 @@ const failureOf = (promise: Promise<unknown>) =>
   )
 
 async function resetService(): Promise<void> {
-  await fetch(new URL('/__control/reset', service.url), { method: 'POST', headers: { 'X-Launcher-Token': TOKEN } })
+  await fetch(new URL('/__control/reset', connected.service.url), { method: 'POST', headers: { 'X-Launcher-Token': connected.token } })
 }
 
 describe('saved servers in the stand-in', () => {

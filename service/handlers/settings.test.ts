@@ -12,6 +12,7 @@ import { stopLaunchBoard } from '../sim/launches'
 import { stopTaskBoard, taskBoard } from '../sim/taskBoard'
 import settings, { settingsState } from './settings'
 import system from './system'
+import { handlerContext } from '../testing/handlerContext'
 
 let home: string
 let ctx: ServiceContext
@@ -22,17 +23,7 @@ beforeEach(() => {
   home = fs.mkdtempSync(path.join(os.tmpdir(), 'zanvero-settings-'))
   dialogs = new ControlRules()
   events = []
-  ctx = {
-    store: new DocumentStore(home, () => {}),
-    options: { port: 0, dataDir: home, homeDir: home, control: true, newPlayer: false, speed: 1000, distDir: home },
-    dialogs,
-    fixturesDir: home,
-    resetHooks: [],
-    emit: (channel, payload) => events.push({ channel, payload }),
-    log: () => {},
-    sleep: () => Promise.resolve(),
-    after: (_ms, run) => setTimeout(run, 0),
-  }
+  ctx = handlerContext(home, { homeDir: home, dialogs, fixturesDir: home, emit: (channel, payload) => events.push({ channel, payload }) })
   settings.start?.(ctx)
 })
 

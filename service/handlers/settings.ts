@@ -5,6 +5,7 @@ import { homeOf } from '../state/dataRoot'
 import { readSettings, saveSettings, settingsState } from '../state/settingsRecord'
 import type { StoredSettings } from '../state/settingsRecord'
 import { applyPatch, isRecord, requireRecord } from '../util'
+import { DOWNLOAD_CONCURRENCY_MAX, DOWNLOAD_CONCURRENCY_MIN } from '../../src/bridge/shared/settingsDefaults'
 import { checkArguments, checkEnvironment } from './instances'
 import { chooseDataRoot, changeDataRoot, forgetDataRootChoices } from './settingsDataRoot'
 import { chooseNotificationSound, isStoredSoundPath, readStoredNotificationSound } from './settingsSound'
@@ -52,7 +53,7 @@ function checkPatch(ctx: ServiceContext, patch: Record<string, unknown>): Stored
     } else if (FLAGS.has(key)) {
       if (typeof value !== 'boolean') throw invalidInput(`${key} must be true or false`)
     } else if (key === 'downloadConcurrency') {
-      if (!isWholeNumber(value, 1, 12)) throw invalidInput('downloadConcurrency must be a whole number from 1 to 12')
+      if (!isWholeNumber(value, DOWNLOAD_CONCURRENCY_MIN, DOWNLOAD_CONCURRENCY_MAX)) throw invalidInput(`downloadConcurrency must be a whole number from ${DOWNLOAD_CONCURRENCY_MIN} to ${DOWNLOAD_CONCURRENCY_MAX}`)
     } else if (key === 'notificationSoundVolume') {
       if (!isWholeNumber(value, 0, 100)) throw invalidInput('notificationSoundVolume must be a whole number from 0 to 100')
     } else if (key === 'notificationSoundCustomPath') {

@@ -9,16 +9,7 @@ import { isActiveLaunch, launchBoard } from '../sim/launches'
 import { isActiveTask, taskBoard } from '../sim/taskBoard'
 import { requireRecord } from '../util'
 import { launcherConfigState } from './system'
-
-/** What `settings.chooseDataRoot` answers. */
-export interface DataRootChoice {
-  path: string
-  currentDataRoot: string
-  basePath: string
-  folderName: string
-  targetHasContents: boolean
-  migrationAvailable: boolean
-}
+import type { DataRootChoice } from '../../src/bridge/contract/settings'
 
 /**
  * The locations a test's folder dialog can answer with (`POST /__control/dialog` with one of

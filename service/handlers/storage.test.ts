@@ -4,13 +4,12 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AnyHandler, ServiceContext } from '../context'
-import { ControlRules } from '../control'
 import { failureWireText } from '../errors'
 import { stopLaunchBoard } from '../sim/launches'
 import { stopTaskBoard, taskBoard } from '../sim/taskBoard'
-import { DocumentStore } from '../state/store'
 import { instancesState } from '../state/instances'
 import storage from './storage'
+import { handlerContext } from '../testing/handlerContext'
 
 const MiB = 1024 * 1024
 let root: string
@@ -18,17 +17,7 @@ let ctx: ServiceContext
 
 beforeEach(() => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'zanvero-storage-'))
-  ctx = {
-    store: new DocumentStore(root, () => {}),
-    options: { port: 0, dataDir: root, control: true, newPlayer: false, speed: 1000, distDir: root },
-    dialogs: new ControlRules(),
-    fixturesDir: root,
-    resetHooks: [],
-    emit: () => {},
-    log: () => {},
-    sleep: () => Promise.resolve(),
-    after: (_ms, run) => setTimeout(run, 0),
-  }
+  ctx = handlerContext(root, { fixturesDir: root })
 })
 
 afterEach(() => {

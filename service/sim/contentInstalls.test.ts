@@ -1,47 +1,33 @@
 // @vitest-environment node
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
 import type { ContentInstallResult, ContentSearchRequest } from '../../src/bridge/contract/contentProviders'
 import type { ModsState } from '../../src/bridge/contract/mods'
-import { createLauncherBridge } from '../../src/bridge/launcher'
 import type { LauncherBridge } from '../../src/bridge/launcher'
-import { createSocketTransport } from '../../src/bridge/socketTransport'
-import type { SocketTransport } from '../../src/bridge/socketTransport'
 import type { InstancesState } from '../../src/bridge/contract/instances'
 import type { TaskRecord } from '../../src/bridge/contract/tasks'
 import { FIXTURE_INSTANCE_IDS as IDS } from '../fixtures/instances'
-import { startService } from '../server'
-import type { RunningService } from '../server'
+import { connectService } from '../testing/connectedService'
+import type { ConnectedService } from '../testing/connectedService'
 
-const TOKEN = 'content-install-test-token'
-
-let service: RunningService
+let connected: ConnectedService
 let launcher: LauncherBridge
-let transport: SocketTransport
 let dataDir: string
 
 async function control(action: string, body: unknown): Promise<void> {
-  const response = await fetch(new URL(`/__control/${action}`, service.url), { method: 'POST', headers: { 'X-Launcher-Token': TOKEN }, body: JSON.stringify(body) })
+  const response = await fetch(new URL(`/__control/${action}`, connected.service.url), { method: 'POST', headers: { 'X-Launcher-Token': connected.token }, body: JSON.stringify(body) })
   expect(response.ok).toBe(true)
 }
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanvero-content-'))
-  service = await startService({ port: 0, dataDir, control: true, token: TOKEN, newPlayer: false, speed: 25, distDir: dataDir }, () => {})
-  transport = createSocketTransport({
-    url: `ws://127.0.0.1:${service.port}/bridge?token=${TOKEN}`,
-    createSocket: (url) => new WebSocket(url, { headers: { Origin: `http://127.0.0.1:${service.port}` } }) as unknown as globalThis.WebSocket,
-  })
-  launcher = createLauncherBridge(transport)
+  connected = await connectService({ name: 'content', speed: 25 })
+  launcher = connected.launcher
+  dataDir = connected.dataDir
 })
 
 afterAll(async () => {
-  transport.close()
-  await service.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
+  await connected.close()
 })
 
 const failureOf = (promise: Promise<unknown>) =>
@@ -111,9 +97,9 @@ describe('the fixture catalogue', () => {
     const bySlug = await launcher.contentProviders.getProject({ provider: 'modrinth', projectId: 'sodium' })
     expect(await launcher.contentProviders.getProject({ provider: 'modrinth', projectId: 'AANobbMI' })).toEqual(bySlug)
     expect(bySlug.gallery).toHaveLength(5)
-    const picture = await fetch(new URL(bySlug.gallery[0]!.url, service.url))
+    const picture = await fetch(new URL(bySlug.gallery[0]!.url, connected.service.url))
     expect(picture.headers.get('content-type')).toBe('image/png')
-    expect((await fetch(new URL('/catalogue-media/not-a-picture.png', service.url))).headers.get('content-type')).not.toBe('image/png')
+    expect((await fetch(new URL('/catalogue-media/not-a-picture.png', connected.service.url))).headers.get('content-type')).not.toBe('image/png')
     expect(await launcher.contentProviders.listProjectVersions({ provider: 'modrinth', projectId: 'sodium' })).toHaveLength(24)
     const restricted = await launcher.contentProviders.listProjectVersions({ provider: 'curseforge', projectId: 'xaeros-world-map' })
     expect(restricted.flatMap((version) => version.files).every((file) => file.url === undefined && /^[0-9a-f]{40}$/.test(file.sha1 ?? ''))).toBe(true)

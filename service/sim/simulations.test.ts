@@ -3,47 +3,13 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
 import type { InstancesState } from '../../src/bridge/contract/instances'
 import type { LaunchRecord } from '../../src/bridge/contract/launches'
 import type { TaskRecord } from '../../src/bridge/contract/tasks'
-import { createLauncherBridge } from '../../src/bridge/launcher'
-import type { LauncherBridge } from '../../src/bridge/launcher'
-import { createSocketTransport } from '../../src/bridge/socketTransport'
-import type { SocketTransport } from '../../src/bridge/socketTransport'
 import { FIXTURE_INSTANCE_IDS as IDS, fixtureInstancesState } from '../fixtures/instances'
-import { startService } from '../server'
-import type { RunningService } from '../server'
+import { connectService } from '../testing/connectedService'
+import type { ConnectedService } from '../testing/connectedService'
 import { installFrames, planInstall } from './installs'
-
-const TOKEN = 'simulation-test-token'
-
-interface Connected {
-  service: RunningService
-  launcher: LauncherBridge
-  transport: SocketTransport
-  dataDir: string
-  control(action: string, body: unknown): Promise<void>
-}
-
-async function connect(speed: number, dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanvero-sim-'))): Promise<Connected> {
-  const service = await startService({ port: 0, dataDir, control: true, token: TOKEN, newPlayer: false, speed, distDir: dataDir }, () => {})
-  const transport = createSocketTransport({
-    url: `ws://127.0.0.1:${service.port}/bridge?token=${TOKEN}`,
-    createSocket: (url) => new WebSocket(url, { headers: { Origin: `http://127.0.0.1:${service.port}` } }) as unknown as globalThis.WebSocket,
-  })
-  const control = async (action: string, body: unknown) => {
-    const response = await fetch(new URL(`/__control/${action}`, service.url), { method: 'POST', headers: { 'X-Launcher-Token': TOKEN }, body: JSON.stringify(body) })
-    expect(response.ok).toBe(true)
-  }
-  return { service, launcher: createLauncherBridge(transport), transport, dataDir, control }
-}
-
-async function disconnect(connected: Connected, removeData = true): Promise<void> {
-  connected.transport.close()
-  await connected.service.close()
-  if (removeData) fs.rmSync(connected.dataDir, { recursive: true, force: true })
-}
 
 /** Every payload of an event, and a way to wait for one that passes a test. */
 function record<T>(subscribe: (listener: (payload: T) => void) => () => void) {
@@ -88,11 +54,11 @@ describe('install progress frames', () => {
 })
 
 describe('install and repair simulation', () => {
-  let connected: Connected
+  let connected: ConnectedService
   beforeAll(async () => {
-    connected = await connect(40)
+    connected = await connectService({ name: 'sim', speed: 40 })
   })
-  afterAll(() => disconnect(connected))
+  afterAll(() => connected.close())
 
   it('answers an install once its task has ended, and a second install finds nothing to do', async () => {
     const { launcher } = connected
@@ -164,11 +130,11 @@ describe('install and repair simulation', () => {
 })
 
 describe('launch simulation', () => {
-  let connected: Connected
+  let connected: ConnectedService
   beforeAll(async () => {
-    connected = await connect(4)
+    connected = await connectService({ name: 'sim', speed: 4 })
   })
-  afterAll(() => disconnect(connected))
+  afterAll(() => connected.close())
 
   it('goes through preparing, starting and running with a growing log, refuses a second launch, and force stops', { timeout: 20_000 }, async () => {
     const { launcher } = connected
@@ -235,11 +201,11 @@ describe('launch simulation', () => {
 })
 
 describe('instance records', () => {
-  let connected: Connected
+  let connected: ConnectedService
   beforeAll(async () => {
-    connected = await connect(40)
+    connected = await connectService({ name: 'sim', speed: 40 })
   })
-  afterAll(() => disconnect(connected))
+  afterAll(() => connected.close())
 
   it('removes the settings a patch gives with an absent value and keeps the rest of their group', async () => {
     const { launcher } = connected
@@ -276,17 +242,17 @@ describe('instance records', () => {
 
   it('keeps changes, the selection and the launch history in the data folder across a restart', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanvero-sim-'))
-    const first = await connect(40, dataDir)
+    const first = await connectService({ name: 'sim', speed: 40, dataDir })
     await first.launcher.instances.select(IDS.optiFine)
     await first.launcher.instances.update(IDS.optiFine, { name: 'OptiFine Legacy' })
     await first.launcher.launches.launchInstance({ instanceId: IDS.optiFine })
-    await disconnect(first, false)
+    await first.close({ keepData: true })
 
-    const second = await connect(40, dataDir)
+    const second = await connectService({ name: 'sim', speed: 40, dataDir })
     const state = await second.launcher.instances.list()
     expect(state.selectedInstanceId).toBe(IDS.optiFine)
     expect(state.instances.find((instance) => instance.id === IDS.optiFine)?.name).toBe('OptiFine Legacy')
     expect(launchOf(await second.launcher.launches.list(), IDS.optiFine)?.status).toBe('exited')
-    await disconnect(second)
+    await second.close()
   })
 })

@@ -1,32 +1,14 @@
 import { documentState } from '../context'
 import type { ServiceContext, StateBinding } from '../context'
 import { requireRecord } from '../util'
+import { settingsDefaults } from '../../src/bridge/shared/settingsDefaults'
 
 export type StoredSettings = Record<string, unknown>
 
-/** A new installation's settings; `dataRoot` is never stored, the folder in use decides it. */
+/** A new installation's settings: English pages, dark theme, and the record's defaults; `dataRoot` is never stored, the folder in use decides it. */
 export function defaultSettings(): StoredSettings {
-  return {
-    locale: 'en',
-    theme: 'dark',
-    font: 'manrope',
-    radius: 'medium',
-    notificationOsEnabled: true,
-    notificationSoundEnabled: true,
-    notificationSoundVolume: 50,
-    notificationSoundCustomPath: null,
-    memory: { minMb: 1024, maxMb: 4096 },
-    downloadConcurrency: 6,
-    closeBehavior: 'minimize-to-tray',
-    discordRpcEnabled: true,
-    hideLauncherWhileGameRuns: false,
-    globalJvmArgs: [],
-    globalJvmArgsEnabled: false,
-    globalEnv: {},
-    globalEnvEnabled: false,
-    launchLoggingEnabled: true,
-    launcherLoggingEnabled: true,
-  }
+  // A deep copy: stored documents are changed in place by later patches.
+  return { locale: 'en', theme: 'dark', font: 'manrope', radius: 'medium', ...structuredClone(settingsDefaults) }
 }
 
 const settingsDocument = documentState<StoredSettings>('settings', defaultSettings)

@@ -98,6 +98,27 @@ export const providerIcons: Readonly<Record<ContentProvider, string>> = Object.f
   curseforge: svgDataUrl(CURSEFORGE_MARK),
 })
 
+const labelledVersionTypes: readonly string[] = ['release', 'beta', 'alpha']
+
+/** A published version's type; one the catalogue has no label for reads as unknown. */
+export function versionTypeLabel(type: string): string {
+  return translateDynamic(`content.project.versionTypes.${labelledVersionTypes.includes(type) ? type : 'unknown'}`)
+}
+
+export type VersionTypeColor = 'success' | 'neutral' | 'warning'
+
+export function versionTypeColor(type: string): VersionTypeColor {
+  if (type === 'release') return 'success'
+  if (type === 'unknown') return 'neutral'
+  return 'warning'
+}
+
+/** A loader's name, a build's or a server's software, else its id as given. */
+export function loaderLabel(loader: string): string {
+  const key = `instances.loaders.${loader}`
+  return hasMessage(key) ? translateDynamic(key) : loader
+}
+
 /** The provider's catalogue name, else the fallback, else the id as given. */
 export function providerLabel(provider: string, fallback?: string): string {
   const key = `content.providers.${provider}`

@@ -1,9 +1,9 @@
 import { shallowRef } from 'vue'
 import { launcher } from '@/bridge'
 import type { LauncherNamespace } from '@/bridge'
-import { installableClientLoaders } from '@/core/domainTables'
+import { installableClientLoaders, loaderLabel } from '@/core/domainTables'
 import type { ClientLoader } from '@/core/domainTables'
-import { translate, translateDynamic } from '@/core/i18n'
+import { translate } from '@/core/i18n'
 import type { MessageKey } from '@/core/i18n'
 import type { LoaderCompatibilityEntry, LoaderCompatibilityStatus, LoaderQuery } from '@/bridge/contract/versions'
 import { isInstallableLoader } from './instanceProfileForm'
@@ -179,7 +179,7 @@ export function createLoaderCompatibility<Form extends CompatibilityForm>(form: 
   function selectedLoaderCompatibilityNotice(): string | undefined {
     if (form.minecraftVersion.trim() === '') return undefined
     const compatibility = selectedLoaderCompatibility()
-    const params = { loader: translateDynamic(`instances.loaders.${form.loader}`), version: form.minecraftVersion.trim() }
+    const params = { loader: loaderLabel(form.loader), version: form.minecraftVersion.trim() }
     if (compatibility.status === 'loading') return translate('instances.loaderCompatibilityCheckingDescription', params)
     if (compatibility.status === 'unavailable') return translate('instances.loaderCompatibilityNotReleasedDescription', params)
     if (compatibility.status === 'unknown') return translate(unknownTexts(compatibility).description, params)
@@ -191,7 +191,7 @@ export function createLoaderCompatibility<Form extends CompatibilityForm>(form: 
     if (!config.validates(values.loader) || values.minecraftVersion.trim() === '') return undefined
     const status = compatibilityOf(values.loader, values.minecraftVersion).status
     if (status !== 'loading' && status !== 'unavailable') return undefined
-    const params = { loader: translateDynamic(`instances.loaders.${values.loader}`), version: values.minecraftVersion.trim() }
+    const params = { loader: loaderLabel(values.loader), version: values.minecraftVersion.trim() }
     return translate(status === 'loading' ? 'instances.loaderCompatibilityCheckingDescription' : 'instances.loaderCompatibilityNotReleasedDescription', params)
   }
 

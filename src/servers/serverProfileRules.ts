@@ -1,4 +1,5 @@
-import { translate, translateDynamic } from '@/core/i18n'
+import { translate } from '@/core/i18n'
+import { loaderLabel } from '@/core/domainTables'
 import type { ServerProcessRecord, ServerProcessStatus, ServerProfileRecord, ServerRuntimeRecord } from '@/bridge/contract/serverProfiles'
 
 /** A local server is reached on this machine's loopback address at the profile's port. */
@@ -41,9 +42,8 @@ export function listProcessStatusLabel(status: ListProcessStatus): string {
   return translate(`serverSetup.listProcessStatuses.${status}`)
 }
 
-export function serverLoaderLabel(loader: string): string {
-  return translateDynamic(`instances.loaders.${loader}`)
-}
+/** The store's name for the software label of a profile. */
+export const serverLoaderLabel = loaderLabel
 
 /** A start needs the EULA, installed server files, a stopped server and no action under way. */
 export function canStartServer(profile: Pick<ServerProfileRecord, 'eulaAccepted'>, runtime: Pick<ServerRuntimeRecord, 'install'> | undefined, status: ListProcessStatus, busyKey: string | undefined): boolean {

@@ -1,7 +1,7 @@
 import { launcher } from '@/bridge'
 import { translate } from '@/core/i18n'
 import builtInSound from './assets/notification-chime.wav'
-import { settingsDefaults } from './settingsRecord'
+import { settingsDefaults } from '@/bridge/shared/settingsDefaults'
 import type { SettingsRecord } from '@/bridge/contract/settings'
 
 /** Custom sounds may last at most this long; the texts that mention the limit show the same number. */

@@ -1,6 +1,6 @@
 import { envRowsToMap, normalizeArgs } from '@/instances/settings/launchSettings'
 import type { EnvRow } from '@/instances/settings/launchSettings'
-import { DOWNLOAD_CONCURRENCY_MAX, DOWNLOAD_CONCURRENCY_MIN } from './settingsRecord'
+import { DOWNLOAD_CONCURRENCY_MAX, DOWNLOAD_CONCURRENCY_MIN } from '@/bridge/shared/settingsDefaults'
 
 /**
  * The launcher folder as the player reads it: a last `data` folder (after any trailing

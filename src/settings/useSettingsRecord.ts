@@ -6,7 +6,7 @@ import { FALLBACK_DEFAULT_MAX_MB, FALLBACK_DEFAULT_MIN_MB, formatMemoryMb, memor
 import { applyAppearance } from './appearance'
 import { createSettingsCopy } from './settingsCopy'
 import type { SettingsAnswer } from './settingsCopy'
-import { settingsDefaults } from './settingsRecord'
+import { settingsDefaults } from '@/bridge/shared/settingsDefaults'
 import type { SettingsPatch, SettingsRecord } from '@/bridge/contract/settings'
 import { useOptimisticSettings } from './useOptimisticSettings'
 import type { OptimisticSwitchField, OptimisticSwitchValues } from './useOptimisticSettings'

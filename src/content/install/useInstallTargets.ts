@@ -1,8 +1,9 @@
 import { computed, ref, shallowRef, toValue } from 'vue'
 import type { MaybeRefOrGetter } from 'vue'
 import { launcher } from '@/bridge'
+import { loaderLabel } from '@/core/domainTables'
 import type { InstallTargetKind } from '@/core/domainTables'
-import { translate, translateDynamic } from '@/core/i18n'
+import { translate } from '@/core/i18n'
 import { loaderAvatar } from '@/core/icons/loaderIcons'
 import type { LoaderAvatar } from '@/core/icons/loaderIcons'
 import type { InstancesState } from '@/bridge/contract/instances'
@@ -24,10 +25,6 @@ export type InstallTargetItem =
   | { type: 'label'; label: string }
   | { type: 'separator' }
   | { label: string; description: string; avatar?: LoaderAvatar; value: string }
-
-export function loaderLabel(loader: string): string {
-  return translateDynamic(`instances.loaders.${loader}`)
-}
 
 export function toInstallTarget(kind: InstallTargetKind, source: InstallTargetSource): InstallTargetRecord {
   const loaderText = loaderLabel(source.loader)

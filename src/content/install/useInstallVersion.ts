@@ -1,13 +1,12 @@
 import { computed, ref, toValue } from 'vue'
 import type { MaybeRefOrGetter } from 'vue'
-import { isLoaderFilter } from '@/core/domainTables'
+import { isLoaderFilter, versionTypeColor } from '@/core/domainTables'
 import { formatMediumDate, formatMegabytes } from '@/core/formatters'
 import { activeLocale, translate } from '@/core/i18n'
 import type { ProjectVersionDependency, ProjectVersionRecord } from '@/bridge/contract/contentProviders'
 import { classifyProjectVersions, defaultVersionId, primaryFile } from './installRules'
 import type { InstallProject, InstallTargetRecord, InstalledContentRef } from './installRules'
 
-export type VersionTypeColor = 'success' | 'neutral' | 'warning'
 
 export interface InstallVersionItem {
   label: string
@@ -17,12 +16,6 @@ export interface InstallVersionItem {
 
 /** A dependency that names its project, so it can be listed and chosen. */
 export type ListedDependency = ProjectVersionDependency & { projectId: string }
-
-export function versionTypeColor(type: string): VersionTypeColor {
-  if (type === 'release') return 'success'
-  if (type === 'unknown') return 'neutral'
-  return 'warning'
-}
 
 const notAvailable = () => translate('content.notAvailable')
 

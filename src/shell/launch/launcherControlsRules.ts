@@ -1,4 +1,5 @@
-import { hasMessage, translate, translateDynamic } from '@/core/i18n'
+import { translate } from '@/core/i18n'
+import { loaderLabel } from '@/core/domainTables'
 import { taskFallbackTitle, taskIcon } from '@/core/tasks'
 import type { InstanceRecord } from '@/bridge/contract/instances'
 import type { JavaRuntimeRecord } from '@/bridge/contract/java'
@@ -128,11 +129,6 @@ export interface PlayMenuItem {
   disabled: boolean
   loading: boolean
   run: () => void
-}
-
-export function loaderLabel(loader: string): string {
-  const key = `instances.loaders.${loader}`
-  return hasMessage(key) ? translateDynamic(key) : loader
 }
 
 export function installStatusLabel(instance: Pick<InstanceRecord, 'installStatus'>): string {

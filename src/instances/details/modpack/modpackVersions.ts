@@ -29,12 +29,6 @@ export function modpackChangeLabel(t: Translate, confirming: boolean, direction:
   return t(key, { version: selected.versionNumber })
 }
 
-export function versionTypeColor(type: string): 'success' | 'neutral' | 'warning' {
-  if (type === 'release') return 'success'
-  if (type === 'unknown') return 'neutral'
-  return 'warning'
-}
-
 export interface VersionRowTexts {
   firstLine: string
   fileLine: string

@@ -1,3 +1,4 @@
+// The defaults of the settings record: the pages show them for missing fields, the stand-in seeds a new installation with them.
 /** The values the pages use while a field is absent. */
 export const settingsDefaults = {
   notificationOsEnabled: true,
