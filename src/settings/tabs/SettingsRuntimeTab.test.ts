@@ -7,7 +7,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { activeLocale } from '@/core/i18n'
 import { formatMemoryMb } from '@/instances/settings/launchSettings'
-import { settingsDefaults } from '../settingsRecord'
+import { settingsDefaults } from '@/bridge/shared/settingsDefaults'
 import SettingsRuntimeTab from './SettingsRuntimeTab.vue'
 
 const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
