@@ -41,12 +41,12 @@ export function readZip(archive: Buffer): ZipEntry[] {
   return Object.entries(files).map(([name, data]) => ({ name, data: Buffer.from(data.buffer, data.byteOffset, data.byteLength) }))
 }
 
-/** A deflated archive of the entries, in their order; one name may appear once. */
-export function writeZip(entries: readonly ZipEntry[]): Buffer {
+/** A deflated archive of the entries, in their order; one name may appear once. `stored` skips the compression (many small fixture files). */
+export function writeZip(entries: readonly ZipEntry[], options: { stored?: boolean } = {}): Buffer {
   const files: Zippable = {}
   for (const entry of entries) {
     if (Object.hasOwn(files, entry.name)) throw new Error(`duplicate zip entry ${entry.name}`)
     files[entry.name] = [entry.data, { mtime: ENTRY_TIME }]
   }
-  return Buffer.from(zipSync(files, { level: 6 }))
+  return Buffer.from(zipSync(files, { level: options.stored ? 0 : 6 }))
 }

@@ -59,7 +59,20 @@ export function serverProfileRoot(ctx: ServiceContext, id: string): string {
   return path.join(ctx.options.dataDir, 'server-profiles', id)
 }
 
+// Fixture content still being written in the background finishes before anything reads a target.
+let beforeTargetRead: (root: string) => void = () => undefined
+
+export function setBeforeTargetRead(hook: (root: string) => void): void {
+  beforeTargetRead = hook
+}
+
 export function resolveContentTarget(ctx: ServiceContext, kind: unknown, id: unknown): ContentTarget {
+  const target = findContentTarget(ctx, kind, id)
+  beforeTargetRead(target.root)
+  return target
+}
+
+function findContentTarget(ctx: ServiceContext, kind: unknown, id: unknown): ContentTarget {
   if (kind !== 'instance' && kind !== 'server-profile') throw invalidInput('targetKind must be instance or server-profile')
   if (!isPlainFileName(id)) throw invalidInput(kind === 'instance' ? 'instanceId' : 'serverProfileId')
   if (kind === 'instance') {

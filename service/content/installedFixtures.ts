@@ -12,7 +12,7 @@ import { catalogue } from './catalogue'
 import type { CatalogueProject } from './catalogue'
 import { catalogueSource } from './catalogueSource'
 import { fileExtensionFor, isCompatibleVersion } from './compatibility'
-import { CONTENT_FOLDERS, readSources, writeSources } from './installedFiles'
+import { CONTENT_FOLDERS, readSources, setBeforeTargetRead, writeSources } from './installedFiles'
 import type { InstalledContentType } from './installedFiles'
 
 // The installed content the fixture builds start with, read from `fixtures/content/installed.json`.
@@ -80,11 +80,63 @@ const generatedJars = new Map<number, Buffer>()
 function generatedJar(index: number, mod: LocalModFixture): Buffer {
   let data = generatedJars.get(index)
   if (!data) {
-    data = localModJar(mod)
+    data = localModJar(mod, true)
     generatedJars.set(index, data)
   }
   return data
 }
+
+// The big build's generated jars are written a slice at a time after start, so the service
+// answers at once; reading that build first finishes the rest on the spot.
+const GENERATION_SLICE = 150
+const generations = new Map<string, { owner: ServiceContext; next: number; total: number; write: (fileName: string, data: Buffer) => void; timer?: ReturnType<typeof setImmediate> }>()
+
+function generateSlice(root: string, count: number): void {
+  const job = generations.get(root)
+  if (!job) return
+  const end = Math.min(job.total, job.next + count)
+  try {
+    for (let index = job.next; index < end; index += 1) {
+      const mod = generatedMod(index)
+      job.write(mod.disabled ? `${mod.fileName}.disabled` : mod.fileName, generatedJar(index, mod))
+    }
+  } catch {
+    // The build's folder went away (the build was deleted or moved): nothing is left to fill.
+    generations.delete(root)
+    return
+  }
+  job.next = end
+  if (job.next >= job.total) {
+    generations.delete(root)
+    return
+  }
+  job.timer = setImmediate(() => generateSlice(root, GENERATION_SLICE))
+}
+
+function generateLater(owner: ServiceContext, folder: string, total: number, write: (fileName: string, data: Buffer) => void): void {
+  const root = path.dirname(folder)
+  generations.set(root, { owner, next: 0, total, write })
+  generations.get(root)!.timer = setImmediate(() => generateSlice(root, GENERATION_SLICE))
+}
+
+/** Writes what is left of a build's generated jars now. */
+export function finishGeneratedContent(root: string): void {
+  const job = generations.get(root)
+  if (!job) return
+  if (job.timer) clearImmediate(job.timer)
+  generateSlice(root, job.total)
+}
+
+/** Leaves the rest unwritten: the service stops, or a reset puts the fixtures back anew. */
+export function stopGenerating(ctx: ServiceContext): void {
+  for (const [root, job] of generations) {
+    if (job.owner !== ctx) continue
+    if (job.timer) clearImmediate(job.timer)
+    generations.delete(root)
+  }
+}
+
+setBeforeTargetRead(finishGeneratedContent)
 
 interface SeededFile {
   fileName: string
@@ -155,10 +207,7 @@ function seedKind(ctx: ServiceContext, build: InstanceRecord, contentType: Insta
     if (entry.active && contentType === 'shaderpack') active = seeded.fileName
     write(onDisk, seeded.data)
   }
-  for (let index = 0; index < generated; index += 1) {
-    const mod = generatedMod(index)
-    write(mod.disabled ? `${mod.fileName}.disabled` : mod.fileName, generatedJar(index, mod))
-  }
+  if (generated > 0) generateLater(ctx, folder, generated, write)
   linkRequirers(sources)
   writeSources(build.gameDirectory, {
     ...document,
@@ -180,6 +229,7 @@ export function seedInstalledContent(ctx: ServiceContext): void {
     for (const contentType of ['mod', 'resourcepack', 'shaderpack'] as const) seedKind(ctx, build, contentType, fixture)
   }
   ctx.resetHooks.push(() => {
+    stopGenerating(ctx)
     for (const build of builds) {
       for (const folder of ['mods', 'resourcepacks', 'shaderpacks']) fs.rmSync(path.join(build.gameDirectory, folder), { recursive: true, force: true })
       fs.rmSync(path.join(build.gameDirectory, '.launcher', 'content-sources.json'), { force: true })

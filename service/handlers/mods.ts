@@ -1,7 +1,7 @@
 import { defineHandlers } from '../context'
 import { buildTarget, importBuildFile, openBuildFolder, previewModRemove, removeBuildFiles, removeMod, setBuildFilesEnabled } from '../content/installedChanges'
 import { modsStateOf } from '../content/installedFiles'
-import { seedInstalledContent } from '../content/installedFixtures'
+import { seedInstalledContent, stopGenerating } from '../content/installedFixtures'
 import type { ModsState } from '../../src/bridge/contract/mods'
 
 // A build's mods: the real jars in its `mods` folder, renamed to `.disabled` when turned off.
@@ -9,6 +9,7 @@ export default defineHandlers({
   namespace: 'mods',
   // Fills the fixture builds' mods, resource packs and shader packs.
   start: seedInstalledContent,
+  stop: (ctx) => stopGenerating(ctx),
   handlers: {
     list: (ctx, instanceId) => modsStateOf(buildTarget(ctx, instanceId)),
     importLocal: (ctx, instanceId) => importBuildFile(ctx, 'mod', instanceId) as ModsState | undefined,
