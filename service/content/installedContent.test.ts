@@ -1,47 +1,29 @@
 // @vitest-environment node
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
 import type { ModsState } from '../../src/bridge/contract/mods'
 import type { TaskRecord } from '../../src/bridge/contract/tasks'
-import { createLauncherBridge } from '../../src/bridge/launcher'
 import type { LauncherBridge } from '../../src/bridge/launcher'
-import { createSocketTransport } from '../../src/bridge/socketTransport'
-import type { SocketTransport } from '../../src/bridge/socketTransport'
 import { FIXTURE_INSTANCE_IDS as IDS } from '../fixtures/instances'
-import { startService } from '../server'
-import type { RunningService } from '../server'
+import { connectService } from '../testing/connectedService'
+import type { ConnectedService } from '../testing/connectedService'
 
-const TOKEN = 'installed-content-test-token'
 const LAB = IDS.performanceLab
 
-let service: RunningService
+let connected: ConnectedService
 let launcher: LauncherBridge
-let transport: SocketTransport
 let dataDir: string
 
-async function control(action: string, body?: unknown): Promise<void> {
-  const response = await fetch(new URL(`/__control/${action}`, service.url), { method: 'POST', headers: { 'X-Launcher-Token': TOKEN }, body: JSON.stringify(body ?? {}) })
-  expect(response.ok).toBe(true)
-}
+const control = (action: string, body?: unknown) => connected.control(action, body)
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanvero-installed-'))
-  service = await startService({ port: 0, dataDir, control: true, token: TOKEN, newPlayer: false, speed: 50, distDir: dataDir }, () => {})
-  transport = createSocketTransport({
-    url: `ws://127.0.0.1:${service.port}/bridge?token=${TOKEN}`,
-    createSocket: (url) => new WebSocket(url, { headers: { Origin: `http://127.0.0.1:${service.port}` } }) as unknown as globalThis.WebSocket,
-  })
-  launcher = createLauncherBridge(transport)
+  connected = await connectService({ name: 'installed', speed: 50 })
+  launcher = connected.launcher
+  dataDir = connected.dataDir
 })
 
-afterAll(async () => {
-  transport.close()
-  await service.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
+afterAll(() => connected.close())
 
 const failureOf = (promise: Promise<unknown>) =>
   promise.then(
