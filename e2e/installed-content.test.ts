@@ -25,7 +25,7 @@ describe('installed content of a build', () => {
     await app.page.getByRole('menuitem', { name: label }).click()
   }
 
-  it('turns a mod off and on again by renaming its jar', async () => {
+  it('turns mods off and on again by renaming their jars, one and two at a time', async () => {
     await row(/Iris Shaders/).getByRole('switch', { name: 'Disable' }).click()
     await toast('Mod disabled.').waitFor()
     expect(modsOf('Performance Lab')).toContain('iris-fabric-1.8.0+mc1.21.1.jar.disabled')
@@ -35,6 +35,21 @@ describe('installed content of a build', () => {
     await toast('Mod enabled.').waitFor()
     expect(modsOf('Performance Lab')).toContain('iris-fabric-1.8.0+mc1.21.1.jar')
     expect(modsOf('Performance Lab')).not.toContain('iris-fabric-1.8.0+mc1.21.1.jar.disabled')
+
+    // Two at once through the menu of the selected rows; renamed files leave the selection.
+    await app.page.getByRole('checkbox', { name: 'Select Indium' }).click()
+    await app.page.getByRole('checkbox', { name: 'Select Iris Shaders' }).click()
+    await app.page.getByRole('button', { name: /^Selected/ }).click()
+    await app.page.getByRole('menuitem', { name: 'Disable' }).click()
+    await expect.poll(() => modsOf('Performance Lab').filter((name) => name.endsWith('.disabled'))).toEqual(['indium-fabric-1.0.35+mc1.21.jar.disabled', 'iris-fabric-1.8.0+mc1.21.1.jar.disabled', 'lithium-fabric-0.14.3+mc1.21.1.jar.disabled', 'night-vision-toggle-0.4.jar.disabled'])
+    await app.page.getByText(/^Enabled\s*12\/16$/).waitFor()
+    expect(await app.page.getByRole('button', { name: /^Selected/ }).count()).toBe(0)
+    await app.page.getByRole('checkbox', { name: 'Select Indium' }).click()
+    await app.page.getByRole('checkbox', { name: 'Select Iris Shaders' }).click()
+    await app.page.getByRole('button', { name: /^Selected/ }).click()
+    await app.page.getByRole('menuitem', { name: 'Enable' }).click()
+    await app.page.getByText(/^Enabled\s*14\/16$/).waitFor()
+    expect(modsOf('Performance Lab')).toEqual(expect.arrayContaining(['indium-fabric-1.0.35+mc1.21.jar', 'iris-fabric-1.8.0+mc1.21.1.jar']))
   })
 
   it('shows another build no update badges or counts of a check that was still running when the player left', async () => {
