@@ -53,6 +53,15 @@ describe('upload passes', () => {
     expect(uploaded).toEqual(['good.jar', 'bad.jar', 'bad.jar'])
   })
 
+  it('retries a failed file once when it is chosen again and the list holds both copies', async () => {
+    const { passes, uploaded, choose } = setup({ 'bad.jar': [false, false] })
+    const bad = file('bad.jar')
+    await passes.run(choose([bad]))
+    // The drop zone keeps the first copy and adds the new one.
+    await passes.run(choose([bad, file('bad.jar')]))
+    expect(uploaded).toEqual(['bad.jar', 'bad.jar'])
+  })
+
   it('takes files chosen during a pass after the ones it had, in order', async () => {
     const { passes, uploaded, choose, release } = setup()
     const first = [file('a.jar'), file('slow.jar'), file('c.jar')]

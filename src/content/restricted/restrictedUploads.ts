@@ -68,6 +68,8 @@ export function createUploadPasses(upload: (file: File) => Promise<boolean>, lat
       while (batch.length > 0) {
         for (const file of batch) {
           const key = chosenFileKey(file)
+          // A second copy of one file in the list goes once per pass.
+          if (tried.has(key)) continue
           tried.add(key)
           handled.add(key)
           if (!(await upload(file))) handled.delete(key)
