@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { withEnglishPage } from './harness'
@@ -146,6 +147,17 @@ describe('the content catalogue', () => {
     await service.control('log', undefined, 'DELETE')
     await dialog.getByRole('button', { name: 'Open missing pages' }).click()
     await expect.poll(opened).toEqual(['https://www.curseforge.fixtures.invalid/minecraft/mc-mods/263420/download/5298101'])
+
+    // A file that matches nothing is refused; picked again in the file dialog, it is tried again.
+    const stray = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'stray-')), 'stray.jar')
+    fs.writeFileSync(stray, 'not the file the pack needs')
+    const uploads = async () => (await service.requestsTo('curseforge:add-restricted-modpack-file')).length
+    for (const attempt of [1, 2]) {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), dialog.getByText('Drop the downloaded file here').click()])
+      await chooser.setFiles(stray)
+      await expect.poll(uploads).toBe(attempt)
+      await toast('The selected file does not match any file waiting for a manual download.').waitFor()
+    }
 
     await dialog.getByRole('button', { name: 'Continue' }).click()
     await dialog.waitFor({ state: 'hidden' })
