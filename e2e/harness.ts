@@ -25,6 +25,10 @@ export interface ServiceHandle {
   control<T = unknown>(action: string, body?: unknown, method?: string): Promise<T>
   /** The arguments of every request the page sent on `channel`, oldest first. */
   requestsTo<Args extends unknown[] = unknown[]>(channel: string): Promise<Args[]>
+  /** Ends the service process with `signal` and keeps its data folder, as a crash or a quit would. */
+  halt(signal?: NodeJS.Signals): Promise<void>
+  /** Starts the service again on the same port and data folder. */
+  restart(): Promise<void>
   stop(): Promise<void>
 }
 
@@ -33,36 +37,56 @@ export interface StartOptions {
   speed?: number
   /** State merged into the fresh data folder before the page opens. */
   state?: Array<{ namespace: string; value: unknown }>
+  /** Starts without `--token`: the service keeps its own token in the data folder, as a player's does. */
+  keptToken?: boolean
 }
 
 /** Starts the stand-in service on a free port with its control surface and a fresh data folder. */
 export async function startService(options: StartOptions = {}): Promise<ServiceHandle> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanvero-e2e-'))
-  const token = `e2e-${Math.random().toString(36).slice(2)}`
-  const args = ['--import', 'tsx', path.join(root, 'service', 'main.ts'), '--port', '0', '--data', dataDir, '--control', '--token', token, '--speed', String(options.speed ?? 4)]
-  if (options.newPlayer) args.push('--new-player')
-  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] })
-  let output = ''
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 30_000)
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString()
-      const match = /http:\/\/127\.0\.0\.1:\d+\//.exec(output)
-      if (match) {
-        clearTimeout(timer)
-        resolve(match[0])
-      }
+  const givenToken = options.keptToken ? undefined : `e2e-${Math.random().toString(36).slice(2)}`
+  const launch = async (port: number): Promise<{ child: ChildProcess; url: string }> => {
+    const args = ['--import', 'tsx', path.join(root, 'service', 'main.ts'), '--port', String(port), '--data', dataDir, '--control', '--speed', String(options.speed ?? 4)]
+    if (givenToken) args.push('--token', givenToken)
+    if (options.newPlayer) args.push('--new-player')
+    const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] })
+    let output = ''
+    const url = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 30_000)
+      child.stdout!.on('data', (chunk: Buffer) => {
+        output += chunk.toString()
+        const match = /http:\/\/127\.0\.0\.1:\d+\//.exec(output)
+        if (match) {
+          clearTimeout(timer)
+          resolve(match[0])
+        }
+      })
+      child.stderr!.on('data', (chunk: Buffer) => {
+        output += chunk.toString()
+      })
+      child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)))
     })
-    child.stderr!.on('data', (chunk: Buffer) => {
-      output += chunk.toString()
-    })
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)))
-  })
+    return { child, url }
+  }
+  const { child, url } = await launch(0)
+  const token = givenToken ?? fs.readFileSync(path.join(dataDir, 'bridge-token'), 'utf8').trim()
+  const halt = async (signal: NodeJS.Signals = 'SIGTERM') => {
+    const running = handle.process
+    if (running.exitCode !== null || running.signalCode !== null) return
+    const exited = new Promise((resolve) => running.once('exit', resolve))
+    running.kill(signal)
+    await exited
+  }
   const handle: ServiceHandle = {
     url,
     token,
     dataDir,
     process: child,
+    halt,
+    async restart() {
+      await halt()
+      handle.process = (await launch(Number(new URL(url).port))).child
+    },
     async control<T>(action: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<T> {
       const response = await fetch(new URL(`/__control/${action}`, url), {
         method,
@@ -78,11 +102,7 @@ export async function startService(options: StartOptions = {}): Promise<ServiceH
       return log.filter((entry) => entry.channel === channel).map((entry) => entry.args)
     },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve))
-        child.kill('SIGTERM')
-        await exited
-      }
+      await halt()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

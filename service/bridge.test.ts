@@ -8,6 +8,7 @@ import { bridgeMembers } from '../src/bridge/contract'
 import type { MemberSpec } from '../src/bridge/contract'
 import { createLauncherBridge } from '../src/bridge/launcher'
 import { createSocketTransport } from '../src/bridge/socketTransport'
+import { launcherErrorMessage } from '../src/core/errors'
 import { startService } from './server'
 import type { RunningService } from './server'
 
@@ -136,7 +137,68 @@ describe('bridge over the real socket', () => {
     await expect(launcher.settings.get()).resolves.toMatchObject({ locale: 'en' })
     expect(sockets.length).toBeGreaterThan(1)
     await control(service, 'emit', { channel: 'network:updated', payload: { isOnline: true } })
-    await expect.poll(() => events).toEqual([{ isOnline: true }])
+    // The socket that connected again got the whole network state first, then the event.
+    await expect.poll(() => events.at(-1)).toEqual({ isOnline: true })
+    expect(events[0]).toMatchObject({ isOnline: true, checkedAt: expect.any(String) })
     transport.close()
+  })
+})
+
+describe('a page whose service restarts', () => {
+  it('reconnects with the kept token, catches up through pushed whole states, and fails requests meanwhile as the service being away', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanvero-restart-'))
+    const options = () => ({ port: 0, dataDir, control: true, newPlayer: false, speed: 50, distDir: dataDir })
+    const first = await startService(options(), () => {})
+    const { port, token } = first
+    const transport = createSocketTransport({
+      url: `ws://127.0.0.1:${port}/bridge?token=${encodeURIComponent(token)}`,
+      minDelayMs: 50,
+      maxDelayMs: 200,
+      createSocket: (url) => new WebSocket(url, { headers: { Origin: `http://127.0.0.1:${port}` } }) as unknown as globalThis.WebSocket,
+    })
+    const launcher = createLauncherBridge(transport)
+    const seen: { instances: string[][]; tasks: number } = { instances: [], tasks: 0 }
+    launcher.instances.onUpdated((state) => seen.instances.push(state.instances.map((instance) => instance.name)))
+    launcher.tasks.onUpdated(() => (seen.tasks += 1))
+    const before = await launcher.instances.list()
+    await first.close()
+
+    // While the service is away the page's requests fail as the service being unavailable.
+    const away = await launcher.settings.get().then(
+      () => 'answered',
+      (failure: unknown) => launcherErrorMessage(failure, 'fallback', (key) => key, () => true),
+    )
+    expect(away).toBe('errors.serverUnavailable')
+
+    // A change the page never heard of: the next start reads it from the data folder.
+    const stored = JSON.parse(fs.readFileSync(path.join(dataDir, 'instances.json'), 'utf8')) as { instances: Array<{ name: string }> }
+    stored.instances[0]!.name = 'Renamed while away'
+    fs.writeFileSync(path.join(dataDir, 'instances.json'), JSON.stringify(stored))
+    const second = await startService({ ...options(), port }, () => {})
+    expect(second.token).toBe(token)
+
+    await expect.poll(() => seen.instances.at(-1)?.[0], { timeout: 10_000 }).toBe('Renamed while away')
+    expect(seen.instances.at(-1)).toHaveLength(before.instances.length)
+    expect(seen.tasks).toBeGreaterThan(0)
+    await expect(launcher.settings.get()).resolves.toMatchObject({ locale: 'en' })
+    transport.close()
+    await second.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it('pushes nothing to a page that connects for the first time', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanvero-restart-'))
+    const service = await startService({ port: 0, dataDir, control: false, token: TOKEN, newPlayer: false, speed: 50, distDir: dataDir }, () => {})
+    const transport = createSocketTransport({ url: `ws://127.0.0.1:${service.port}/bridge?token=${TOKEN}`, createSocket: socketFactory(`http://127.0.0.1:${service.port}`) })
+    const launcher = createLauncherBridge(transport)
+    const pushes: unknown[] = []
+    launcher.instances.onUpdated((state) => pushes.push(state))
+    launcher.settings.onUpdated((state) => pushes.push(state))
+    await launcher.network.get()
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(pushes).toEqual([])
+    transport.close()
+    await service.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
   })
 })

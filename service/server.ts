@@ -1,4 +1,3 @@
-import crypto from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
@@ -7,17 +6,19 @@ import type { WebSocket } from 'ws'
 import type { Duplex } from 'node:stream'
 import { bridgeMembers } from '../src/bridge/contract'
 import type { MemberSpec } from '../src/bridge/contract'
-import { encodeMessage, restoreLongTexts } from '../src/bridge/codec'
+import { encodeMessage, restoreLongTexts, RESUME_PARAMETER } from '../src/bridge/codec'
 import type { WireMessage } from '../src/bridge/codec'
 import type { AnyHandler, AnyHandlerModule, ControlCall, HttpRoute, ServiceContext, ServiceOptions, StateBinding } from './context'
 import { failureWireText, invalidInput, launcherError } from './errors'
 import { readIncomingFrame } from './bridgeMessages'
+import { RESUME_STATES } from './resumeState'
 import { isRecord, sameSecret } from './util'
 import { handlerModules } from './handlers'
 import { catalogueMedia } from './content/catalogue'
 import { LongTextParts } from './longTexts'
 import { DocumentStore } from './state/store'
 import { removeLeftoverTemps } from './state/atomicFile'
+import { bridgeToken } from './state/bridgeToken'
 import { resolveDataRoot } from './state/dataRoot'
 import { ControlRules } from './control'
 import { createRealtimeEndpoint } from './realtime/pusherEndpoint'
@@ -193,12 +194,12 @@ function removeInterruptedWrites(homeDir: string, dataDir: string, log: (line: s
 
 export async function startService(options: ServiceOptions, serviceLog: (line: string) => void = (line) => console.log(line)): Promise<RunningService> {
   const log = (line: string) => serviceLog(line.length > LOG_LINE_LIMIT ? `${line.slice(0, LOG_LINE_LIMIT)} … (${line.length - LOG_LINE_LIMIT} more characters cut)` : line)
-  const token = options.token ?? crypto.randomBytes(24).toString('hex')
   // A launcher folder moved elsewhere is found through the pointer it left in the `--data` folder.
   options.homeDir ??= options.dataDir
   options.dataDir = resolveDataRoot(options.homeDir, log)
   const store = new DocumentStore(options.dataDir, log)
   removeInterruptedWrites(options.homeDir, options.dataDir, log)
+  const token = options.token ?? bridgeToken(options.homeDir, log)
   const rules = new ControlRules({ keepLog: options.control })
   const sockets = new Set<WebSocket>()
   const fixturesDir = path.join(path.dirname(new URL(import.meta.url).pathname), 'fixtures')
@@ -414,7 +415,21 @@ export async function startService(options: ServiceOptions, serviceLog: (line: s
     return { type: 'result', id, ok: false, message: failureWireText(invalidInput(reason)) }
   }
 
-  function openBridgeSocket(ws: WebSocket): void {
+  /** Sends a socket that connects again every whole state at once; a state that cannot be read now (signed out) is left out. */
+  async function sendWholeStates(ws: WebSocket): Promise<void> {
+    for (const { requestChannel, eventChannel } of RESUME_STATES) {
+      let payload: unknown
+      try {
+        payload = await handlers.get(requestChannel)!(ctx)
+      } catch {
+        continue
+      }
+      if (payload === null || payload === undefined || ws.readyState !== ws.OPEN) continue
+      ws.send(encodeMessage({ type: 'event', channel: eventChannel, payload }))
+    }
+  }
+
+  function openBridgeSocket(ws: WebSocket, resumed: boolean): void {
     sockets.add(ws)
     const longTexts = new LongTextParts()
     // Bad frames (invalid UTF-8, unknown opcodes, unmasked or oversized frames) end in an error and a close.
@@ -446,6 +461,7 @@ export async function startService(options: ServiceOptions, serviceLog: (line: s
         }
       }
     })
+    if (resumed) void sendWholeStates(ws)
   }
 
   server.on('upgrade', (req, socket: Duplex, head: Buffer) => {
@@ -460,7 +476,8 @@ export async function startService(options: ServiceOptions, serviceLog: (line: s
     if (url.pathname.startsWith('/app/')) return realtime.handleUpgrade(req, socket, head)
     if (url.pathname !== '/bridge') return refuseUpgrade(socket, '404 Not Found')
     if (!sameSecret(url.searchParams.get('token') ?? '', token)) return refuseUpgrade(socket, '403 Forbidden')
-    wss.handleUpgrade(req, socket, head, (ws) => openBridgeSocket(ws))
+    // A page that was connected before says so: it missed every event while it was away.
+    wss.handleUpgrade(req, socket, head, (ws) => openBridgeSocket(ws, url.searchParams.get(RESUME_PARAMETER) === '1'))
   })
 
   await new Promise<void>((resolve, reject) => {

@@ -8,10 +8,12 @@ const TEMP_SUFFIX = /\.\d+\.tmp$/
  * Writes through a temporary file that is flushed to disk and renamed over the old one, so a
  * crash leaves either the old or the new file, never half of one.
  */
-export function writeFileAtomic(file: string, data: string | Uint8Array): void {
+export function writeFileAtomic(file: string, data: string | Uint8Array, options: { mode?: number } = {}): void {
   const temp = `${file}.${process.pid}.tmp`
-  const handle = fs.openSync(temp, 'w')
+  const handle = fs.openSync(temp, 'w', options.mode ?? 0o666)
   try {
+    // A temporary file left by an earlier process of the same id keeps its own mode otherwise.
+    if (options.mode !== undefined) fs.fchmodSync(handle, options.mode)
     fs.writeSync(handle, typeof data === 'string' ? Buffer.from(data, 'utf8') : data)
     fs.fsyncSync(handle)
   } finally {

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { ServiceContext } from '../context'
 import { writeFileAtomic } from './atomicFile'
+import { BRIDGE_TOKEN_FILE } from './bridgeToken'
 
 /** Left in the `--data` folder when the launcher folder lives elsewhere: one line, the folder's path. */
 export const DATA_ROOT_POINTER = 'launcher-folder.txt'
@@ -50,12 +51,13 @@ export function isInside(outer: string, inner: string): boolean {
   return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative))
 }
 
-/** What belongs to the launcher folder at its top level (the pointer and half-written documents do not). */
+/** What belongs to the launcher folder at its top level (the pointer, the bridge token and half-written documents do not). */
 export function launcherFolderEntries(root: string, home: string): string[] {
   if (!fs.existsSync(root)) return []
+  const homeOnly = path.resolve(root) === path.resolve(home) ? [DATA_ROOT_POINTER, BRIDGE_TOKEN_FILE] : []
   return fs
     .readdirSync(root)
-    .filter((name) => !name.endsWith('.tmp') && !(path.resolve(root) === path.resolve(home) && name === DATA_ROOT_POINTER))
+    .filter((name) => !name.endsWith('.tmp') && !homeOnly.includes(name))
     .sort()
 }
 

@@ -41,6 +41,9 @@ export function decodeMessage(text: string): WireMessage {
   return decodeValue(JSON.parse(text)) as WireMessage
 }
 
+/** Added to the socket address of every connection after the first: the service then pushes every whole state to it. */
+export const RESUME_PARAMETER = 'resume'
+
 export function bridgeFailureText(channel: string, serviceText: string): string {
   return `Error invoking remote method '${channel}': ${serviceText}`
 }

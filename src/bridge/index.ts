@@ -4,6 +4,7 @@ import { createSocketTransport } from './socketTransport'
 
 export type { LauncherBridge, LauncherNamespace } from './launcher'
 export { Channels } from './contract'
+export { isConnectionLost } from './socketTransport'
 
 function serviceUrl(): string {
   const token = document.querySelector<HTMLMetaElement>('meta[name="launcher-token"]')?.content ?? ''

@@ -1,4 +1,4 @@
-import { bridgeFailureText, decodeMessage, requestFrames } from './codec'
+import { bridgeFailureText, decodeMessage, requestFrames, RESUME_PARAMETER } from './codec'
 import type { WireMessage } from './codec'
 import type { BridgeTransport } from './transport'
 
@@ -7,6 +7,11 @@ const MAX_BUFFERED_BYTES = 16 * 1024 * 1024
 
 // Read by the error mapping as "service unavailable".
 export const CONNECTION_LOST_TEXT = 'Error: connect ECONNREFUSED: the connection to the launcher service was lost'
+
+/** True for a request that failed because the connection to the service was lost or could not be made. */
+export function isConnectionLost(failure: unknown): boolean {
+  return failure instanceof Error && failure.message.endsWith(CONNECTION_LOST_TEXT)
+}
 
 export interface SocketTransportOptions {
   url: string
@@ -42,6 +47,8 @@ export function createSocketTransport(options: SocketTransportOptions): SocketTr
   let closed = false
   let delay = minDelay
   let reconnectTimer: ReturnType<typeof setTimeout> | undefined
+  // Once a socket has been open, a new one missed the events sent in between.
+  let wasOpen = false
 
   function failInFlight(): void {
     for (const [id, request] of pending) {
@@ -79,10 +86,11 @@ export function createSocketTransport(options: SocketTransportOptions): SocketTr
 
   function connect(): void {
     if (closed) return
-    const current = createSocket(options.url)
+    const current = createSocket(wasOpen ? `${options.url}${options.url.includes('?') ? '&' : '?'}${RESUME_PARAMETER}=1` : options.url)
     socket = current
     current.onopen = () => {
       open = true
+      wasOpen = true
       delay = minDelay
       for (const text of outbox.splice(0)) current.send(text)
     }

@@ -3,7 +3,13 @@ import { createMemoryHistory } from 'vue-router'
 import type { RouteLocationNormalized } from 'vue-router'
 import type { IdentitySession } from '@/bridge/contract/identityAuth'
 import type { NetworkStatus } from '@/bridge/contract/network'
-import { createLauncherRouter, createRouteGuard } from './router'
+import { bridgeFailureText } from '@/bridge/codec'
+import { CONNECTION_LOST_TEXT } from '@/bridge/socketTransport'
+import { activeLocale } from '@/core/i18n'
+import { showToast } from '@/core/toasts'
+import { createLauncherRouter, createRouteGuard, reportNavigationFailure } from './router'
+
+vi.mock('@/core/toasts', () => ({ showToast: vi.fn(), showErrorToast: vi.fn() }))
 
 const PLAYER = { id: 'user-7', username: 'alex', email: 'alex@example.com', profileSetupRequired: false }
 
@@ -89,6 +95,19 @@ describe('route guard: session', () => {
   it('counts an unreadable local session as signed out', async () => {
     const { land } = launcherFor(world({ local: new Error('session file is corrupt') }))
     expect(await land('/servers')).toMatchObject({ name: 'identity-auth', redirect: '/servers' })
+  })
+
+  it('keeps the session read last while the service is away, instead of sending a signed-in player to sign-in', async () => {
+    const away = new Error(bridgeFailureText('identity-auth:get-local-session', CONNECTION_LOST_TEXT))
+    const service = world()
+    const { land } = launcherFor(service)
+    expect((await land('/accounts')).name).toBe('accounts')
+    service.local = away
+    service.onboarding = away
+    service.network = away
+    expect((await land('/instances')).name).toBe('instances')
+    // Away from the first navigation on, there is no session to keep.
+    expect((await launcherFor(world({ local: away })).land('/instances')).name).toBe('identity-auth')
   })
 
   it.each(['/', '/instances', '/accounts?account=acc-2', '/knowledge-base'])('with profile set-up due, %s goes to sign-in', async (target) => {
@@ -183,5 +202,26 @@ describe('route guard: re-validation with the identity service', () => {
     current.remote = signedIn()
     expect((await land('/settings')).name).toBe('settings')
     expect(bridge.identityAuth.me.mock.calls.length).toBeGreaterThanOrEqual(3)
+  })
+})
+
+describe('a navigation whose page cannot be fetched', () => {
+  it.each([
+    ['TypeError: Failed to fetch dynamically imported module: http://127.0.0.1:47621/assets/InstancesPage-1a2b.js'],
+    ['Unable to preload CSS for http://127.0.0.1:47621/assets/InstancesPage-1a2b.css'],
+    ['Importing a module script failed.'],
+  ])('tells the player the service is away: %s', (message) => {
+    activeLocale.value = 'en'
+    vi.mocked(showToast).mockClear()
+    reportNavigationFailure(new Error(message))
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ id: 'page-load-failed', status: 'error', description: 'Launcher service is unavailable. Check that it is running and try again.' }))
+  })
+
+  it('leaves any other failure to the console', () => {
+    vi.mocked(showToast).mockClear()
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    reportNavigationFailure(new Error('guard exploded'))
+    expect(showToast).not.toHaveBeenCalled()
+    expect(log).toHaveBeenCalled()
   })
 })

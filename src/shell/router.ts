@@ -1,9 +1,11 @@
 import { createRouter, createWebHashHistory } from 'vue-router'
 import type { RouteLocationNormalized, RouteLocationRaw, RouteRecordRaw, Router, RouterHistory } from 'vue-router'
-import { launcher } from '@/bridge'
+import { isConnectionLost, launcher } from '@/bridge'
 import type { LauncherNamespace } from '@/bridge'
 import { isSignedIn, needsProfileSetup, safeRedirectPath, SIGNED_OUT_SESSION, withoutIdentityPath } from '@/accounts/identity/identitySession'
 import type { IdentitySession } from '@/bridge/contract/identityAuth'
+import { translate } from '@/core/i18n'
+import { showToast } from '@/core/toasts'
 
 /** The feature pages, shown inside the sidebar layout. */
 const layoutChildren = [
@@ -71,6 +73,8 @@ function sessionPair(session: IdentitySession): string {
 /** The navigation guard with its own re-validation memory; the page makes exactly one. */
 export function createRouteGuard(bridge: GuardBridge): RouteGuard {
   let remembered: { pair: string; result: Promise<IdentitySession> } | undefined
+  // The session as last read: while the service is away the player has not signed out.
+  let lastLocalSession: IdentitySession = SIGNED_OUT_SESSION
 
   async function checkOnline(session: IdentitySession): Promise<IdentitySession> {
     const online = await bridge.network.get().then(
@@ -107,7 +111,10 @@ export function createRouteGuard(bridge: GuardBridge): RouteGuard {
     if (completed && to.name === 'onboarding') return { name: 'home' }
     if (SESSION_EXEMPT.has(to.name)) return true
 
-    let session = await bridge.identityAuth.getLocalSession().catch(() => SIGNED_OUT_SESSION)
+    let session = await bridge.identityAuth.getLocalSession().then(
+      (read) => (lastLocalSession = read),
+      (failure: unknown) => (isConnectionLost(failure) ? lastLocalSession : SIGNED_OUT_SESSION),
+    )
     if (isSignedIn(session)) session = await revalidateIdentitySession(session)
 
     const signedInAndSetUp = isSignedIn(session) && !needsProfileSetup(session)
@@ -120,9 +127,25 @@ export function createRouteGuard(bridge: GuardBridge): RouteGuard {
   }
 }
 
+// What browsers and the bundler say when a page's code or styles cannot be fetched.
+const PAGE_CODE_UNREACHABLE = /Failed to fetch dynamically imported module|Importing a module script failed|error loading dynamically imported module|Unable to preload CSS/i
+
+/**
+ * A page whose code cannot be fetched is a page the launcher service no longer serves: it is away.
+ * The player is told so, as any request made meanwhile tells them, and the current page stays.
+ */
+export function reportNavigationFailure(failure: unknown): void {
+  if (failure instanceof Error && PAGE_CODE_UNREACHABLE.test(failure.message)) {
+    showToast({ id: 'page-load-failed', status: 'error', description: translate('errors.serverUnavailable'), duration: 5000 })
+    return
+  }
+  console.error(failure)
+}
+
 export function createLauncherRouter(history: RouterHistory, guard: RouteGuard): Router {
   const router = createRouter({ history, routes })
   router.beforeEach(guard)
+  router.onError(reportNavigationFailure)
   return router
 }
 
