@@ -103,6 +103,20 @@ describe('the pages in a 960 × 600 window', () => {
     for (const label of await labels.all()) expect(await label.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true)
   })
 
+  it.each([
+    ['local servers', '/local-servers', 'Build actions: Weekend Survival'],
+    ['favorite servers', '/servers', 'Play: Zanvero SMP · Season 5'],
+  ])('fits the %s table: no sideways scrolling, every row action in view', async (_page, hash, action) => {
+    const button = app.page.getByRole('button', { name: action, exact: true })
+    await openAt(hash, button)
+    const table = pageArea().locator('table').first()
+    const scroller = table.locator('xpath=..')
+    expect(await sidewaysOverflow(scroller)).toBeLessThanOrEqual(0)
+    expect(await withinSideways(button, scroller)).toBe(true)
+    // The columns that stepped aside are still the player's choice, not a stored one.
+    expect(await app.page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('launcher:servers:')))).toEqual([])
+  })
+
   it('fits the startup update screen', async () => {
     await app.page.goto(new URL('/#/startup-update', app.service.url).toString())
     // A fresh load: the screen stands alone, without toasts of the pages before it.

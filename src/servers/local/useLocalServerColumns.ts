@@ -9,9 +9,17 @@ import type { ServerProfileRecord } from '@/bridge/contract/serverProfiles'
 import { localServerAddress, profileBusyKey } from '../serverProfileRules'
 import ServerRowActionsMenu from '../table/ServerRowActionsMenu.vue'
 import { selectionColumn, sortableHeader } from '../table/tableColumns'
+import type { NarrowColumns } from '../table/narrowColumns'
 import type { LocalServersStore } from './useLocalServers'
 
 export const hideableLocalServerColumns = ['name', 'status', 'version', 'loader', 'address'] as const
+
+/**
+ * Box widths (px) below which a column steps aside so the name keeps 14rem: the software first
+ * (its icon stays beside the name), then the address (it stays under the name; its actions stay in
+ * the row menu), then the version. The fixed columns add up to 42.75rem.
+ */
+export const narrowLocalServerColumns: NarrowColumns = Object.freeze({ loader: 908, address: 780, version: 588 })
 
 export interface LocalServerRowHandlers {
   openProfilePage: (profileId: string) => void
@@ -104,7 +112,7 @@ export function useLocalServerColumns(store: LocalServersStore, handlers: LocalS
       accessorFn: (profile) => profile.name,
       enableSorting: true,
       header: header('name'),
-      meta: width('w-[15rem]'),
+      // The name takes what the fixed columns leave.
       cell: ({ row }) =>
         h('div', { class: 'flex min-w-0 items-center gap-2' }, [
           h(LoaderIcon, { loader: row.original.loader, class: 'size-6 shrink-0' }),
@@ -129,7 +137,7 @@ export function useLocalServerColumns(store: LocalServersStore, handlers: LocalS
       accessorFn: (profile) => localServerAddress(profile),
       enableSorting: true,
       header: header('address'),
-      meta: width('w-[11rem]'),
+      meta: width('w-[12rem]'),
       cell: ({ row }) => {
         const action = primaryAction(row.original)
         const copyLabel = translate('serverSetup.copyAddress')

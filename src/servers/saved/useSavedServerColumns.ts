@@ -9,6 +9,7 @@ import { translate } from '@/core/i18n'
 import type { SavedServerRecord } from '@/bridge/contract/servers'
 import ServerRowActionsMenu from '../table/ServerRowActionsMenu.vue'
 import { selectionColumn, sortableHeader } from '../table/tableColumns'
+import type { NarrowColumns } from '../table/narrowColumns'
 import { pingText, playersText, serverAddress, serverFavicon, serverStatus, serverStatusColor, serverStatusLabel, shownServerName } from './savedServerRules'
 import { launchKey } from './useSavedServers'
 import { refreshKey, removeKey } from './useSavedServerList'
@@ -16,6 +17,12 @@ import type { SavedServerListStore } from './useSavedServerList'
 
 export const hideableSavedServerColumns = ['name', 'status', 'players', 'latency', 'version'] as const
 export type SavedServerColumnId = (typeof hideableSavedServerColumns)[number]
+
+/**
+ * Box widths (px) below which a column steps aside so the name keeps 12rem: the version first,
+ * then the ping, then the players. The fixed columns add up to 45.25rem.
+ */
+export const narrowSavedServerColumns: NarrowColumns = Object.freeze({ version: 916, latency: 772, players: 660 })
 
 export interface SavedServerColumnInputs {
   list: SavedServerListStore
@@ -74,7 +81,7 @@ export function useSavedServerColumns(inputs: SavedServerColumnInputs) {
       accessorFn: (server) => server.name,
       enableSorting: true,
       header: header('name'),
-      meta: width('w-[18rem]'),
+      // The name takes what the fixed columns leave.
       cell: ({ row }) => {
         const favicon = serverFavicon(row.original)
         return h('div', { class: 'flex min-w-0 items-center gap-2' }, [
@@ -140,7 +147,7 @@ export function useSavedServerColumns(inputs: SavedServerColumnInputs) {
       enableHiding: false,
       enableSorting: false,
       header: '',
-      meta: width('w-[8rem] text-end bg-default'),
+      meta: width('w-[8rem] text-end'),
       cell: ({ row }) => {
         const server = row.original
         const name = shownServerName(server)
