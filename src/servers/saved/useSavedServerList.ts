@@ -84,6 +84,8 @@ export function useSavedServerList(servers: Ref<readonly SavedServerRecord[]>, s
       stateChanged(await launcher.servers.reorder(reordered.map((server) => server.id)))
     } catch (error) {
       showErrorToast(error, { id: 'servers-reorder-failed', fallback: translate('errors.unexpected') })
+      // The table moved the row already: a fresh copy of the saved order puts it back.
+      stateChanged({ servers: [...servers.value] })
     }
   }
 

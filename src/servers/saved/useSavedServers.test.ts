@@ -111,6 +111,18 @@ describe('removing saved servers', () => {
     await store.reorder(['delta', 'delta'])
     expect(fake.argsOf('servers:reorder')).toHaveLength(1)
   })
+
+  it('hands the table the saved order again when a reorder fails, so the dragged row goes back', async () => {
+    fake.answer('servers:reorder', () => {
+      throw new Error('connect ECONNREFUSED 127.0.0.1:1')
+    })
+    const { store, changes } = list([alpha, bravo, charlie])
+    await store.reorder(['charlie', 'alpha', 'bravo'])
+    expect(toasts()).toContainEqual(expect.objectContaining({ id: 'servers-reorder-failed' }))
+    // A fresh list in the old order: the table's dragged copy is replaced by it.
+    expect(changes).toHaveLength(1)
+    expect(changes[0]!.servers).toEqual([alpha, bravo, charlie])
+  })
 })
 
 describe('the favourites page', () => {
