@@ -177,6 +177,16 @@ describe('the play-with-friends tunnel', () => {
     expect(tunnel.canStartHostTunnel.value).toBe(false)
   })
 
+  it('keeps the running-server choice when a process push comes before the profiles are read', async () => {
+    const { tunnel, inputs } = await mountTunnel()
+    inputs.processes.value = [running('b')]
+    await nextTick()
+    expect(tunnel.hostForm.value.mode).toBe('profile')
+    inputs.profiles.value = [profile('a', 25565), profile('b', 25566)]
+    await nextTick()
+    expect(tunnel.hostForm.value).toMatchObject({ mode: 'profile', profileId: 'b' })
+  })
+
   it('sends a blank manual host as 127.0.0.1 and shows a refusal of another machine as the start failure', async () => {
     fake.answer('server-profile-tunnels:start-host', (request) => {
       if ((request as { targetHost: string }).targetHost !== '127.0.0.1') throw new Error('LAUNCHER_ERROR:{"code":"relay.targetNotLocal","message":"no","name":"LauncherError"}')

@@ -88,15 +88,15 @@ export function useServerProfileTunnel(inputs: TunnelInputs) {
     { immediate: true },
   )
 
-  // The lists are empty until the page has read them: that first empty list says nothing about
-  // running servers, so only a list read or pushed later can switch the form to manual mode.
-  let listsRead = false
+  // Until the page has read the profiles, no process can be matched to one: an empty list then
+  // (also one a process push brings meanwhile) says nothing about running servers, so only the
+  // lists after that read can switch the form to manual mode.
+  const unreadProfiles = toValue(inputs.profiles)
   watch(
     runningProfiles,
     (running) => {
       if (!running.some((profile) => profile.id === hostForm.value.profileId)) hostForm.value.profileId = running[0]?.id ?? ''
-      if (running.length === 0 && listsRead) hostForm.value.mode = 'manual'
-      listsRead = true
+      if (running.length === 0 && toValue(inputs.profiles) !== unreadProfiles) hostForm.value.mode = 'manual'
     },
     { immediate: true },
   )
