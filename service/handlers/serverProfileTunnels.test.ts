@@ -46,7 +46,7 @@ const failureOf = (promise: Promise<unknown>) =>
     (error: Error) => error.message,
   )
 
-async function until<T>(read: () => Promise<T>, test: (value: T) => boolean, timeout = 5000): Promise<T> {
+async function until<T>(read: () => Promise<T>, test: (value: T) => boolean, timeout = 15_000): Promise<T> {
   const started = Date.now()
   for (;;) {
     const value = await read()

@@ -41,7 +41,7 @@ function input(port: number, fields: Partial<ServerProfileInput> = {}): ServerPr
   }
 }
 
-async function processOf(id: string, test: (record: ServerProcessRecord) => boolean, timeout = 5000): Promise<ServerProcessRecord> {
+async function processOf(id: string, test: (record: ServerProcessRecord) => boolean, timeout = 15_000): Promise<ServerProcessRecord> {
   const started = Date.now()
   for (;;) {
     const record = (await launcher.serverProfiles.listProcesses()).find((entry) => entry.profileId === id)

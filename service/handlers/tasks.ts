@@ -18,6 +18,13 @@ const tasksState: StateBinding = {
 export default defineHandlers({
   namespace: 'tasks',
   states: { tasks: tasksState },
+  controls: {
+    // Keeps cancelled work in `cancelling` until released, so a test sees the step instead of racing it.
+    'hold-cancels': (ctx, body) => {
+      taskBoard(ctx).holdCancels(body.hold === true)
+      return { ok: true, hold: body.hold === true }
+    },
+  },
   handlers: {
     list: (ctx) => taskBoard(ctx).list(),
     pause: (ctx, id) => {

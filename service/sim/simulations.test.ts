@@ -86,7 +86,7 @@ describe('install and repair simulation', () => {
   })
 
   it('pauses, resumes and cancels an install, which then answers nothing; a second request meanwhile is refused', async () => {
-    const { launcher } = connected
+    const { launcher, control } = connected
     const tasks = record<TaskRecord[]>(launcher.tasks.onUpdated)
     const install = launcher.installs.installVanillaInstance(IDS.quilt)
     const task = taskOf(await tasks.until((list) => taskOf(list, IDS.quilt)?.status === 'running'), IDS.quilt)!
@@ -101,8 +101,11 @@ describe('install and repair simulation', () => {
     expect(paused.progress?.rateBytesPerSecond).toBeUndefined()
     await launcher.tasks.resume(task.id)
     expect(taskOf(await launcher.tasks.list(), IDS.quilt)?.status).toBe('running')
+    // The cancel's last step is held, so `cancelling` is seen however busy the machine is.
+    await control('hold-cancels', { hold: true })
     await launcher.tasks.cancel(task.id)
     expect(taskOf(await launcher.tasks.list(), IDS.quilt)?.status).toBe('cancelling')
+    await control('hold-cancels', { hold: false })
 
     await expect(install).resolves.toBeUndefined()
     expect(taskOf(await launcher.tasks.list(), IDS.quilt)).toMatchObject({ status: 'cancelled' })
@@ -169,18 +172,20 @@ describe('launch simulation', () => {
   })
 
   it('cancels a launch that is still preparing, marking the request first', { timeout: 20_000 }, async () => {
-    const { launcher } = connected
+    const { launcher, control } = connected
     const launches = record<LaunchRecord[]>(launcher.launches.onUpdated)
     let answered = false
     const answer = launcher.launches.launchInstance({ instanceId: IDS.fabric }).then(() => (answered = true))
     await launches.until((list) => launchOf(list, IDS.fabric)?.status === 'preparing')
     const task = taskOf(await launcher.tasks.list(), IDS.fabric, 'launch')!
+    await control('hold-cancels', { hold: true })
     await launcher.tasks.cancel(task.id)
 
     const preparing = launchOf(await launcher.launches.list(), IDS.fabric)!
     expect(preparing.status).toBe('preparing')
     expect(preparing.cancellationRequestedAt).toBeDefined()
     expect(answered).toBe(false)
+    await control('hold-cancels', { hold: false })
     // A launch that ends before the game runs answers when it ends.
     await answer
     expect(launchOf(await launcher.launches.list(), IDS.fabric)?.status).toBe('cancelled')

@@ -43,6 +43,8 @@ export class TaskBoard {
   private readonly controls = new Map<string, TaskControl>()
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private readonly push: ThrottledPush
+  /** While set, cancelled work stays `cancelling` until released (a test knob: the step is a few ms at test speeds). */
+  private heldCancels: Array<() => void> | undefined
 
   constructor(
     private readonly ctx: ServiceContext,
@@ -114,7 +116,24 @@ export class TaskBoard {
     this.update(task.id, { status: 'cancelling', progress: withoutLiveFields(task.progress) })
     const control = this.controls.get(task.id)
     if (control?.cancel) control.cancel()
-    else this.later(CANCEL_SETTLE_MS, () => this.update(task.id, { status: 'cancelled' }))
+    else this.settleCancel(CANCEL_SETTLE_MS, () => this.update(task.id, { status: 'cancelled' }))
+  }
+
+  /** The last step of a cancel, after `ms` of simulated time, or once cancels are no longer held. */
+  settleCancel(ms: number, run: () => void): void {
+    if (this.heldCancels) this.heldCancels.push(() => this.later(ms, run))
+    else this.later(ms, run)
+  }
+
+  /** Holds every cancel in `cancelling` from now on, or lets the held ones finish. */
+  holdCancels(hold: boolean): void {
+    if (hold) {
+      this.heldCancels ??= []
+      return
+    }
+    const held = this.heldCancels ?? []
+    this.heldCancels = undefined
+    for (const release of held) release()
   }
 
   /** Drops finished tasks and gives the rest. */

@@ -56,7 +56,7 @@ export function runTaskJob(board: TaskBoard, taskId: string, frames: Iterator<Ta
         timer = undefined
         paused = true
         options.onCancel?.()
-        board.later(options.cancelDelayMs ?? 600, () => {
+        board.settleCancel(options.cancelDelayMs ?? 600, () => {
           if (settled) return
           board.update(taskId, { status: 'cancelled' })
           settle('cancelled')
