@@ -61,4 +61,11 @@ describe('the content tab of a local server', () => {
     const query = new URL(app.page.url().replace('/#/', '/')).searchParams
     expect(Object.fromEntries(query)).toEqual({ loader: 'paper', serverProfileId: IDS.paper, targetKind: 'server-profile', version: '1.21.1' })
   })
+
+  it('has no content tab on a vanilla server: its address’s mods tab shows the overview, marked as such', async () => {
+    await app.page.goto(new URL(`/#/local-servers/${IDS.vanilla}?tab=mods`, app.service.url).toString())
+    await app.page.getByRole('button', { name: 'Install server files' }).waitFor()
+    expect(await app.page.getByRole('tab', { name: /^(Mods|Plugins)$/ }).count()).toBe(0)
+    expect(await app.page.getByRole('tab', { name: 'Overview' }).getAttribute('aria-selected')).toBe('true')
+  })
 })
