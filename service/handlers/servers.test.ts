@@ -102,16 +102,27 @@ describe('saved servers in the stand-in', () => {
 
   it('keeps changes made while a check runs: a removed server stays removed, a new order and an edited address stay', async () => {
     await resetService()
-    const check = launcher.servers.refreshAll()
-    await launcher.servers.remove(SAVED.creative)
-    await launcher.servers.reorder([SAVED.minigames, SAVED.friends, SAVED.zanvero])
-    await launcher.servers.update(SAVED.minigames, { host: 'games.zanvero.example', name: 'games.zanvero.example', port: 25565 })
-    const { servers } = await check
-    expect(servers.map((server) => server.id)).toEqual([SAVED.minigames, SAVED.friends, SAVED.zanvero])
-    // The edited server was measured at its old address, so that answer is not its status.
-    expect(servers[0]).toEqual({ id: SAVED.minigames, host: 'games.zanvero.example', name: 'games.zanvero.example', port: 25565 })
-    expect(servers[2]!.lastStatus?.playersOnline).toBe(131)
-    await expect(failureOf(launcher.servers.refresh(SAVED.creative))).resolves.toContain('unknown saved server')
+    // A server on this machine that takes the connection and never answers holds the check open
+    // until its ping gives up, so the changes below land while it runs however busy the machine is.
+    const held = net.createServer(() => {})
+    const heldPort = await freePort()
+    await new Promise<void>((resolve) => held.listen(heldPort, '127.0.0.1', resolve))
+    try {
+      const slow = await launcher.servers.create({ host: '127.0.0.1', name: '127.0.0.1', port: heldPort })
+      const check = launcher.servers.refreshAll()
+      await launcher.servers.remove(SAVED.creative)
+      await launcher.servers.reorder([SAVED.minigames, SAVED.friends, SAVED.zanvero, slow.id])
+      await launcher.servers.update(SAVED.minigames, { host: 'games.zanvero.example', name: 'games.zanvero.example', port: 25565 })
+      const { servers } = await check
+      expect(servers.map((server) => server.id)).toEqual([SAVED.minigames, SAVED.friends, SAVED.zanvero, slow.id])
+      // The edited server was measured at its old address, so that answer is not its status.
+      expect(servers[0]).toEqual({ id: SAVED.minigames, host: 'games.zanvero.example', name: 'games.zanvero.example', port: 25565 })
+      expect(servers[2]!.lastStatus?.playersOnline).toBe(131)
+      expect(servers[3]!.lastStatus?.status).toBe('offline')
+      await expect(failureOf(launcher.servers.refresh(SAVED.creative))).resolves.toContain('unknown saved server')
+    } finally {
+      held.close()
+    }
   })
 
   it.each([
