@@ -109,6 +109,19 @@ describe('settings', () => {
     await shown(page.getByText('No temporary files.'))
   })
 
+  it('saves the default memory range a key moved', async () => {
+    const { page, service } = app
+    await openTab(page, 'Runtime')
+    const range = page.getByRole('group', { name: 'Default memory range' })
+    const minimum = Number(await range.getByRole('slider', { name: 'Minimum' }).getAttribute('aria-valuenow'))
+    const maximum = range.getByRole('slider', { name: 'Maximum' })
+    const before = Number(await maximum.getAttribute('aria-valuenow'))
+    await maximum.focus()
+    await maximum.press('ArrowRight')
+    await shown(page.getByText(`${minimum} MB - ${before + 256} MB`))
+    await expect.poll(() => service.requestsTo('settings:update')).toContainEqual([{ memory: { minMb: minimum, maxMb: before + 256 } }])
+  })
+
   it('moves the launcher folder to an empty folder with its progress, then finds the data and the log there', async () => {
     const { page, service } = app
     // The smallest window the launcher has: the progress must still come into view.

@@ -1,4 +1,4 @@
-import { computed, nextTick, readonly, shallowRef } from 'vue'
+import { computed, readonly, shallowRef } from 'vue'
 import type { ShallowRef } from 'vue'
 import { launcher } from '@/bridge'
 import type { IdentitySession } from '@/bridge/contract/identityAuth'
@@ -108,8 +108,6 @@ export function useOnboardingSetup({ accountsState, identitySession }: Onboardin
   const updateTheme = (theme: string): Promise<void> => saveSettings({ theme })
 
   async function saveMemoryDraft(): Promise<void> {
-    // A key press on the slider reports the release before the moved value arrives.
-    await nextTick()
     const stored = settings.value?.memory
     if (!settings.value) return
     const [minMb, maxMb] = memoryDraft.value

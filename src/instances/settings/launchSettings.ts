@@ -334,12 +334,41 @@ export function memoryDefaults(globalMemory: { minMb?: number; maxMb?: number } 
   }
 }
 
+/** The two memory texts of a build's or a server's form; blank means the defaults. */
+export interface MemoryFields {
+  memoryMinMb: string
+  memoryMaxMb: string
+}
+
 /** The form's memory, each blank value taken from the defaults. */
-export function effectiveMemoryRange(form: Pick<InstanceSettingsForm, 'memoryMinMb' | 'memoryMaxMb'>, defaults: MemoryRange): MemoryRange {
+export function effectiveMemoryRange(form: MemoryFields, defaults: MemoryRange): MemoryRange {
   return {
     minMb: parsePositiveInt(form.memoryMinMb) ?? defaults.minMb,
     maxMb: parsePositiveInt(form.memoryMaxMb) ?? defaults.maxMb,
   }
+}
+
+/** Either text is set, even one that reads as no number. */
+export function isCustomMemory(form: MemoryFields): boolean {
+  return form.memoryMinMb.trim() !== '' || form.memoryMaxMb.trim() !== ''
+}
+
+/** Values kept from another machine: the game may fail to start. */
+export function memoryAboveMachine(range: MemoryRange, upperBound: number): boolean {
+  return range.minMb > upperBound || range.maxMb > upperBound
+}
+
+/** "1 GB - 4 GB" for custom memory, else the caller's defaults text with the formatted defaults. */
+export function memoryFieldsLabel(form: MemoryFields, defaults: MemoryRange, defaultsText: (range: { min: string; max: string }) => string): string {
+  if (!isCustomMemory(form)) return defaultsText({ min: formatMemoryMb(defaults.minMb), max: formatMemoryMb(defaults.maxMb) })
+  const { minMb, maxMb } = effectiveMemoryRange(form, defaults)
+  return `${formatMemoryMb(minMb)} - ${formatMemoryMb(maxMb)}`
+}
+
+/** The memory texts after the slider moved: a missing thumb takes the default, both snapped to 256 MB. */
+export function memoryFieldsFromSlider(values: readonly (number | undefined)[], defaults: MemoryRange, upperBound: number): MemoryFields {
+  const [minMb, maxMb] = snapMemoryRange(values[0] ?? defaults.minMb, values[1] ?? defaults.maxMb, upperBound)
+  return { memoryMinMb: String(minMb), memoryMaxMb: String(maxMb) }
 }
 
 /** Where the slider thumbs stand: clamped to the slider, not snapped, smaller first. */

@@ -3,7 +3,16 @@ import { isServerLoader } from '@/core/domainTables'
 import type { ServerLoader } from '@/core/domainTables'
 import type { Translate } from '@/core/i18n'
 import type { VersionManifest } from '@/bridge/contract/versions'
-import { formatMemoryMb, MEMORY_FLOOR_MB, parsePositiveInt, snapMemoryRange } from '@/instances/settings/launchSettings'
+import {
+  effectiveMemoryRange,
+  isCustomMemory,
+  memoryAboveMachine,
+  memoryFieldsFromSlider,
+  memoryFieldsLabel,
+  memorySliderValue as sliderValueOf,
+  parsePositiveInt,
+} from '@/instances/settings/launchSettings'
+import type { MemoryFields, MemoryRange } from '@/instances/settings/launchSettings'
 import type { ServerDifficulty, ServerGameMode, ServerProfileInput, ServerProfilePatch, ServerProfileRecord, ServerRuntimeRecord } from '@/bridge/contract/serverProfiles'
 
 export type ServerProfileModalMode = 'create' | 'edit'
@@ -29,10 +38,7 @@ export interface ServerProfileFormState {
   eulaAccepted: boolean
 }
 
-export interface MemoryRange {
-  minMb: number
-  maxMb: number
-}
+export type { MemoryRange }
 
 export const NAME_MIN_LENGTH = 2
 export const NAME_MAX_LENGTH = 80
@@ -107,37 +113,18 @@ export function numberInputValue(previous: number, input: string | number | null
   return Number.isFinite(value) ? value : previous
 }
 
-export function isMemoryCustom(form: Pick<ServerProfileFormState, 'memoryMinMb' | 'memoryMaxMb'>): boolean {
-  return form.memoryMinMb.trim() !== '' || form.memoryMaxMb.trim() !== ''
+export { isCustomMemory as isMemoryCustom, memoryFieldsFromSlider }
+
+export function memorySliderValue(form: MemoryFields, global: MemoryRange, limitMb: number): [number, number] {
+  return sliderValueOf(effectiveMemoryRange(form, global), limitMb)
 }
 
-export function effectiveMemory(form: Pick<ServerProfileFormState, 'memoryMinMb' | 'memoryMaxMb'>, global: MemoryRange): MemoryRange {
-  return { minMb: parsePositiveInt(form.memoryMinMb) ?? global.minMb, maxMb: parsePositiveInt(form.memoryMaxMb) ?? global.maxMb }
+export function memoryOverLimit(form: MemoryFields, global: MemoryRange, limitMb: number): boolean {
+  return memoryAboveMachine(effectiveMemoryRange(form, global), limitMb)
 }
 
-export function memorySliderValue(form: Pick<ServerProfileFormState, 'memoryMinMb' | 'memoryMaxMb'>, global: MemoryRange, limitMb: number): [number, number] {
-  const { minMb, maxMb } = effectiveMemory(form, global)
-  const clamp = (value: number) => Math.min(Math.max(value, MEMORY_FLOOR_MB), limitMb)
-  const a = clamp(minMb)
-  const b = clamp(maxMb)
-  return a <= b ? [a, b] : [b, a]
-}
-
-export function memoryOverLimit(form: Pick<ServerProfileFormState, 'memoryMinMb' | 'memoryMaxMb'>, global: MemoryRange, limitMb: number): boolean {
-  const { minMb, maxMb } = effectiveMemory(form, global)
-  return minMb > limitMb || maxMb > limitMb
-}
-
-export function memoryRangeLabel(form: Pick<ServerProfileFormState, 'memoryMinMb' | 'memoryMaxMb'>, global: MemoryRange, t: Translate): string {
-  if (!isMemoryCustom(form)) return t('serverSetup.memoryUsesGlobal', { min: formatMemoryMb(global.minMb), max: formatMemoryMb(global.maxMb) })
-  const { minMb, maxMb } = effectiveMemory(form, global)
-  return `${formatMemoryMb(minMb)} - ${formatMemoryMb(maxMb)}`
-}
-
-/** The memory fields after the slider moved: both values snapped to 256 MB within the limit, smaller first. */
-export function memoryFieldsFromSlider(values: readonly (number | undefined)[], global: MemoryRange, limitMb: number): Pick<ServerProfileFormState, 'memoryMinMb' | 'memoryMaxMb'> {
-  const [minMb, maxMb] = snapMemoryRange(values[0] ?? global.minMb, values[1] ?? global.maxMb, limitMb)
-  return { memoryMinMb: String(minMb), memoryMaxMb: String(maxMb) }
+export function memoryRangeLabel(form: MemoryFields, global: MemoryRange, t: Translate): string {
+  return memoryFieldsLabel(form, global, (range) => t('serverSetup.memoryUsesGlobal', range))
 }
 
 export interface FieldError {

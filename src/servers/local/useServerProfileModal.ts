@@ -289,6 +289,7 @@ export function useServerProfileModal(binding: ServerProfileModalBinding) {
     showsVersionContentWarning: computed(() => showsVersionContentWarning(binding.mode(), form, binding.profile())),
     memorySliderValue: computed(() => memorySliderValue(form, globalMemory.value, machineLimitMb.value)),
     memorySliderMax: machineLimitMb,
+    memoryGlobalRange: computed(() => [globalMemory.value.minMb, globalMemory.value.maxMb] as const),
     memoryRangeLabel: computed(() => memoryRangeLabel(form, globalMemory.value, translate)),
     isMemoryCustom: computed(() => isMemoryCustom(form)),
     memoryOverLimit: computed(() => memoryOverLimit(form, globalMemory.value, machineLimitMb.value)),

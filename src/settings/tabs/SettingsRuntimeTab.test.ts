@@ -6,7 +6,6 @@ import { defineComponent, h, nextTick, reactive } from 'vue'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { activeLocale } from '@/core/i18n'
-import { formatMemoryMb } from '@/instances/settings/launchSettings'
 import { settingsDefaults } from '@/bridge/shared/settingsDefaults'
 import SettingsRuntimeTab from './SettingsRuntimeTab.vue'
 
@@ -18,7 +17,6 @@ function mountTab() {
   const props = reactive({
     dataRoot: 'Loading',
     downloadConcurrency: 6,
-    formatMemory: formatMemoryMb,
     closeBehavior: 'minimize-to-tray',
     discordRpcEnabled: true,
     hideLauncherWhileGameRuns: false,
@@ -26,10 +24,8 @@ function mountTab() {
     isChoosingDataRoot: false,
     installedMemoryLabel: 'Installed RAM: 16 GB',
     memoryMaxMb: 16384,
-    memoryMinMb: 512,
     memoryRange: [1024, 4096] as [number, number],
     memoryRangeLabel: '1024 MB - 4096 MB',
-    memoryStepMb: 256,
     globalJvmArgs: settingsDefaults.globalJvmArgs as readonly string[],
     globalJvmArgsEnabled: true,
     globalEnv: settingsDefaults.globalEnv as Readonly<Record<string, string>>,
