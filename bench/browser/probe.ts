@@ -1,0 +1,83 @@
+/** What the page-side probe records; read back with `page.evaluate`. */
+export interface ProbeRecord {
+  /** When the sidebar and the banner (picture and title) were first on screen. */
+  ready?: number
+  longTasks: { start: number; duration: number }[]
+  /** Set by `watchMainArea`: the last frame drawn after a change inside `main`. */
+  watchStart?: number
+  lastSettled?: number
+  /** A change is waiting for its frame. */
+  changePending?: boolean
+}
+
+declare global {
+  interface Window {
+    __bench: ProbeRecord
+  }
+}
+
+/**
+ * Runs in the page before any of its own scripts (an init script, so it is serialised: it
+ * uses nothing from outside its own body). Marks the first frame in which the sidebar's links
+ * and the home banner's picture and title are drawn, and keeps every long task.
+ */
+export function installProbe(): void {
+  const record: ProbeRecord = { longTasks: [] }
+  window.__bench = record
+  performance.setResourceTimingBufferSize(5000)
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) record.longTasks.push({ start: entry.startTime, duration: entry.duration })
+  }).observe({ type: 'longtask', buffered: true })
+
+  function drawn(): boolean {
+    if (!document.querySelector('aside nav a')) return false
+    const banner = document.querySelector('main [data-bench-banner], main [aria-roledescription="carousel"]')
+    const picture = banner?.querySelector('img')
+    const title = banner?.querySelector('h2')
+    return !!picture && picture.complete && picture.naturalWidth > 0 && !!title && (title.textContent ?? '').trim() !== ''
+  }
+
+  let seen = false
+  const observer = new MutationObserver(() => check())
+  function check(): void {
+    if (seen || !drawn()) return
+    seen = true
+    observer.disconnect()
+    document.removeEventListener('load', check, true)
+    requestAnimationFrame(() => {
+      record.ready = performance.now()
+    })
+  }
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+  // Pictures finish loading without changing the document.
+  document.addEventListener('load', check, true)
+}
+
+/** Starts timing changes of the page area; `lastSettled` is the end of the frame after the last one. */
+export function watchMainArea(): void {
+  const record = window.__bench
+  const main = document.querySelector('main')
+  if (!main) throw new Error('no page area')
+  record.watchStart = performance.now()
+  record.lastSettled = record.watchStart
+  record.changePending = false
+  new MutationObserver(() => {
+    if (record.changePending) return
+    record.changePending = true
+    // The timeout runs after the frame's style, layout and paint.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        record.changePending = false
+        record.lastSettled = performance.now()
+      }),
+    )
+  }).observe(main, { childList: true, subtree: true, characterData: true, attributes: true })
+}
+
+/**
+ * The source of a probe for the page. The benchmark runs under a transpiler that names inner
+ * functions through a helper of its own, which the page lacks; the helper comes along.
+ */
+export function pageScript(probe: () => void): string {
+  return `(() => { const __name = (target) => target; (${probe.toString()})() })()`
+}
