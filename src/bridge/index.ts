@@ -3,6 +3,7 @@ import type { LauncherBridge } from './launcher'
 import { createSocketTransport } from './socketTransport'
 
 export type { LauncherBridge, LauncherNamespace } from './launcher'
+export { bridgeRequestsInFlight } from './launcher'
 export { Channels } from './contract'
 export { isConnectionLost } from './socketTransport'
 

@@ -15,14 +15,30 @@ export type LauncherNamespace<Ns extends NamespaceName> = {
 
 export type LauncherBridge = { readonly [Ns in NamespaceName]: LauncherNamespace<Ns> }
 
+let requestsInFlight = 0
+
+/** How many requests of the page's bridges wait for their answer now. */
+export function bridgeRequestsInFlight(): number {
+  return requestsInFlight
+}
+
+function counted(answer: Promise<unknown>): Promise<unknown> {
+  requestsInFlight += 1
+  const settle = () => {
+    requestsInFlight -= 1
+  }
+  answer.then(settle, settle)
+  return answer
+}
+
 function memberFunction(transport: BridgeTransport, spec: MemberSpec): (...args: unknown[]) => unknown {
   if (spec.kind === 'event') {
     return (listener: unknown) => transport.subscribe(spec.channel, listener as (payload: unknown) => void)
   }
   const { channel, args: count } = spec
-  if (count === 0) return () => transport.request(channel)
+  if (count === 0) return () => counted(transport.request(channel))
   // Extra arguments are dropped; missing ones travel as absent values in their positions.
-  return (...args: unknown[]) => transport.request(channel, Array.from({ length: count }, (_, index) => args[index]))
+  return (...args: unknown[]) => counted(transport.request(channel, Array.from({ length: count }, (_, index) => args[index])))
 }
 
 /** Builds the `launcher` object: one frozen namespace per entry of the member table. */
