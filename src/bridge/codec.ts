@@ -37,8 +37,13 @@ export function encodeMessage(message: WireMessage): string {
   return JSON.stringify(encodeValue(message))
 }
 
+// The marker as it stands in JSON text: a message without it decodes to what JSON reads, so big
+// lists (builds, log lines) are not copied a second time.
+const ABSENT_KEY_JSON = JSON.stringify(ABSENT_KEY).slice(1, -1)
+
 export function decodeMessage(text: string): WireMessage {
-  return decodeValue(JSON.parse(text)) as WireMessage
+  const value: unknown = JSON.parse(text)
+  return (text.includes(ABSENT_KEY_JSON) ? decodeValue(value) : value) as WireMessage
 }
 
 /** Added to the socket address of every connection after the first: the service then pushes every whole state to it. */
