@@ -1,7 +1,10 @@
 import { bench, describe } from 'vitest'
 import { translateDynamic } from '@/core/i18n'
 import en from '../src/core/i18n/locales/en.json'
-import { activeLocale } from '../src/core/i18n'
+import { activeLocale, loadLocaleMessages } from '../src/core/i18n'
+
+// The page fetches English on demand; the switch below is measured with both catalogues in place.
+await loadLocaleMessages('en')
 
 type Tree = { [key: string]: string | Tree }
 const keys = (function collect(tree: Tree, prefix = ''): string[] {

@@ -1,7 +1,10 @@
+import { loadLocaleMessages } from './core/i18n'
 import { keepIconsOffline } from './core/offlineIcons'
 import { settleStartupForTests } from './core/startupSettled'
 
 // Component tests mount kit icons; they must never reach the network.
 keepIconsOffline()
+// Tests switch to English and read it back at once; the page fetches that catalogue on demand.
+await loadLocaleMessages('en')
 // Views under test join a page whose start-up is long over.
 settleStartupForTests()

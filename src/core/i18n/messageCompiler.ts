@@ -30,6 +30,18 @@ export function renderMessage(parts: CompiledMessage, named: (name: string) => u
   return text
 }
 
+const parsedMessages = new Map<string, CompiledMessage>()
+
+/** The parts of a catalogue text, read once per text. */
+export function messageParts(source: string): CompiledMessage {
+  let parts = parsedMessages.get(source)
+  if (!parts) {
+    parts = parseMessage(source)
+    parsedMessages.set(source, parts)
+  }
+  return parts
+}
+
 const compiled = new Map<string, (ctx: MessageContext) => string>()
 
 export const placeholderCompiler: MessageCompiler = (source) => {
