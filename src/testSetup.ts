@@ -1,4 +1,5 @@
 import { loadLocaleMessages } from './core/i18n'
+import { loadMarkdownPipeline } from './core/markdown/markdownPipeline'
 import { keepIconsOffline } from './core/offlineIcons'
 import { settleStartupForTests } from './core/startupSettled'
 
@@ -6,5 +7,7 @@ import { settleStartupForTests } from './core/startupSettled'
 keepIconsOffline()
 // Tests switch to English and read it back at once; the page fetches that catalogue on demand.
 await loadLocaleMessages('en')
+// Rendered markdown is read back at once as well; the page fetches its pipeline when first drawn.
+await loadMarkdownPipeline()
 // Views under test join a page whose start-up is long over.
 settleStartupForTests()

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setLauncherForTests } from '@/bridge'
 import { installFakeLauncher } from '@/bridge/testing/fakeLauncher'
@@ -35,6 +35,19 @@ describe('links in rendered markdown', () => {
     await flushPromises()
     expect(events.map((event) => event.defaultPrevented)).toEqual([true, true])
     expect(fake.argsOf('system:open-external')).toEqual([])
+    view.unmount()
+  })
+})
+
+describe('the markdown pipeline, fetched when markdown is first drawn', () => {
+  it('draws nothing of the source until the renderer is there, then the rendered text', async () => {
+    // A fresh copy of the component and its pipeline, as the page has them before any markdown was drawn.
+    vi.resetModules()
+    const { default: FreshMarkdown } = await import('./SafeMarkdown.vue')
+    const view = mount(FreshMarkdown, { props: { source: '**Season 5** starts' } })
+    expect(view.text()).toBe('')
+    await vi.waitFor(() => expect(view.find('strong').exists()).toBe(true), { timeout: 10_000 })
+    expect(view.text()).toBe('Season 5 starts')
     view.unmount()
   })
 })

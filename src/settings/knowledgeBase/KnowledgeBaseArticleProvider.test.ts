@@ -4,7 +4,7 @@ import ui from '@nuxt/ui/vue-plugin'
 import { useToast } from '@nuxt/ui/composables'
 import { createApp, nextTick } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLauncherForTests } from '@/bridge'
 import { activeLocale } from '@/core/i18n'
 import { bridgeFailure, installFakeLauncher } from '@/bridge/testing/fakeLauncher'
@@ -26,6 +26,8 @@ async function openViewerAt(path: string) {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
   await router.push(path)
   viewer = mount(KnowledgeBaseArticleProvider, { attachTo: document.body, global: { plugins: [router, ui] } })
+  // The viewer itself is fetched the first time an article is asked for.
+  await vi.waitFor(() => expect(document.body.querySelector('[role="dialog"]')).not.toBeNull(), { timeout: 10_000 })
   await settle()
   return router
 }

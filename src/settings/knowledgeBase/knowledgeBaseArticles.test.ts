@@ -3,6 +3,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { translate } from '@/core/i18n'
 import { i18n } from '@/core/i18n'
 import { findKnowledgeBaseArticle, knowledgeBaseArticles, openKnowledgeBaseArticle, parseKnowledgeBaseArticleSlug } from './knowledgeBaseArticles'
+import { knowledgeBaseArticleMarkdown } from './knowledgeBaseArticleTexts'
 
 describe('parseKnowledgeBaseArticleSlug', () => {
   it.each([
@@ -30,7 +31,7 @@ describe('the articles', () => {
   it.each(knowledgeBaseArticles.flatMap((article) => (['en', 'ru'] as const).map((locale) => [article.slug, locale, article] as const)))(
     '%s in %s opens with its title as the one level-one heading and has steps and a call-out',
     (_slug, locale, article) => {
-      const text = article.markdown[locale]
+      const text = knowledgeBaseArticleMarkdown[article.slug][locale]
       const title = String(i18n.global.t(article.titleKey, {}, { locale }))
       expect(text.split('\n')[0]).toBe(`# ${title}`)
       expect(text.match(/^# /gm)).toHaveLength(1)
@@ -46,7 +47,7 @@ describe('the articles', () => {
         .split('\n')
         .map((line) => /^(#{1,3} |::|\||- |\d+\. )/.exec(line)?.[1]?.trim() ?? 'text')
         .filter((kind, index, kinds) => kind !== kinds[index - 1])
-    for (const article of knowledgeBaseArticles) expect(outline(article.markdown.ru)).not.toEqual(outline(article.markdown.en))
+    for (const article of knowledgeBaseArticles) expect(outline(knowledgeBaseArticleMarkdown[article.slug].ru)).not.toEqual(outline(knowledgeBaseArticleMarkdown[article.slug].en))
   })
 })
 

@@ -1,14 +1,6 @@
 import { useRouter } from 'vue-router'
 import type { LocationQueryValue, Router } from 'vue-router'
-import type { LocaleId, MessageKey } from '@/core/i18n'
-import buildsEn from './articles/builds.en.md?raw'
-import buildsRu from './articles/builds.ru.md?raw'
-import localServersEn from './articles/local-servers.en.md?raw'
-import localServersRu from './articles/local-servers.ru.md?raw'
-import playWithFriendsEn from './articles/play-with-friends.en.md?raw'
-import playWithFriendsRu from './articles/play-with-friends.ru.md?raw'
-import connectionFixEn from './articles/connection-fix.en.md?raw'
-import connectionFixRu from './articles/connection-fix.ru.md?raw'
+import type { MessageKey } from '@/core/i18n'
 
 export type KnowledgeBaseArticleSlug = 'builds' | 'local-servers' | 'play-with-friends' | 'connection-fix'
 
@@ -18,7 +10,6 @@ export interface KnowledgeBaseArticle {
   titleKey: MessageKey
   descriptionKey: MessageKey
   searchTermsKey: MessageKey
-  markdown: Readonly<Record<LocaleId, string>>
 }
 
 /** The help articles in the order of the knowledge base page. */
@@ -29,7 +20,6 @@ export const knowledgeBaseArticles: readonly KnowledgeBaseArticle[] = Object.fre
     titleKey: 'knowledgeBase.articles.builds.title',
     descriptionKey: 'knowledgeBase.articles.builds.description',
     searchTermsKey: 'knowledgeBase.articles.builds.searchTerms',
-    markdown: { en: buildsEn, ru: buildsRu },
   },
   {
     slug: 'local-servers',
@@ -37,7 +27,6 @@ export const knowledgeBaseArticles: readonly KnowledgeBaseArticle[] = Object.fre
     titleKey: 'knowledgeBase.articles.localServers.title',
     descriptionKey: 'knowledgeBase.articles.localServers.description',
     searchTermsKey: 'knowledgeBase.articles.localServers.searchTerms',
-    markdown: { en: localServersEn, ru: localServersRu },
   },
   {
     slug: 'play-with-friends',
@@ -45,7 +34,6 @@ export const knowledgeBaseArticles: readonly KnowledgeBaseArticle[] = Object.fre
     titleKey: 'knowledgeBase.articles.playWithFriends.title',
     descriptionKey: 'knowledgeBase.articles.playWithFriends.description',
     searchTermsKey: 'knowledgeBase.articles.playWithFriends.searchTerms',
-    markdown: { en: playWithFriendsEn, ru: playWithFriendsRu },
   },
   {
     slug: 'connection-fix',
@@ -53,7 +41,6 @@ export const knowledgeBaseArticles: readonly KnowledgeBaseArticle[] = Object.fre
     titleKey: 'knowledgeBase.articles.connectionFix.title',
     descriptionKey: 'knowledgeBase.articles.connectionFix.description',
     searchTermsKey: 'knowledgeBase.articles.connectionFix.searchTerms',
-    markdown: { en: connectionFixEn, ru: connectionFixRu },
   },
 ] satisfies KnowledgeBaseArticle[])
 

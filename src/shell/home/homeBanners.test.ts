@@ -4,6 +4,7 @@ import { activeLocale } from '@/core/i18n'
 import type { LocaleId } from '@/core/i18n'
 import { installFakeLauncher } from '@/bridge/testing/fakeLauncher'
 import type { FakeLauncher } from '@/bridge/testing/fakeLauncher'
+import { markdownPlainText } from '@/core/markdown/renderMarkdown'
 import { bannerHasButton, bannerLinkName, bannerSlideLink, homeBannerCache, useHomeBanners } from './homeBanners'
 import type { LauncherBanner } from '@/bridge/contract/launcherBanners'
 
@@ -24,7 +25,7 @@ describe('banner links', () => {
     const banner = { ...season, ...patch }
     expect(bannerHasButton(banner)).toBe(button)
     expect(bannerSlideLink(banner)).toBe(slideLink)
-    expect(bannerLinkName(banner)).toBe(name)
+    expect(bannerLinkName(banner, markdownPlainText)).toBe(name)
   })
 })
 

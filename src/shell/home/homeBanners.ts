@@ -2,7 +2,6 @@ import { shallowRef } from 'vue'
 import { launcher } from '@/bridge'
 import { translate } from '@/core/i18n'
 import type { LocaleId } from '@/core/i18n'
-import { markdownPlainText } from '@/core/markdown/renderMarkdown'
 import { showErrorToast } from '@/core/toasts'
 import type { LauncherBanner } from '@/bridge/contract/launcherBanners'
 
@@ -23,10 +22,10 @@ export function bannerSlideLink(banner: LauncherBanner): string | undefined {
   return url && isBlank(banner.cta?.label) ? url : undefined
 }
 
-/** The accessible name of a slide that is a link. */
-export function bannerLinkName(banner: LauncherBanner): string {
+/** The accessible name of a slide that is a link; `plainText` reads markdown as words. */
+export function bannerLinkName(banner: LauncherBanner, plainText: (markdown: string) => string): string {
   for (const text of [banner.title, banner.description, banner.badge]) {
-    const plain = markdownPlainText(text ?? '')
+    const plain = plainText(text ?? '')
     if (plain !== '') return plain
   }
   return translate('home.openBannerLink')

@@ -4,7 +4,7 @@ import ui from '@nuxt/ui/vue-plugin'
 import { useToast } from '@nuxt/ui/composables'
 import { createApp, nextTick } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLauncherForTests } from '@/bridge'
 import { activeLocale } from '@/core/i18n'
 import { installFakeLauncher } from '@/bridge/testing/fakeLauncher'
@@ -131,6 +131,8 @@ describe('the connection fix settings', () => {
   it('saves with the revision it was filled from, and refills on a conflict', async () => {
     await mountCard()
     document.body.querySelector<HTMLButtonElement>('button[aria-label="Connection Fix settings"]')!.click()
+    // The dialog is fetched the first time it opens.
+    await vi.waitFor(() => buttonByText('Save'), { timeout: 10_000 })
     await settle()
 
     // The service adds a port by itself while the player edits.

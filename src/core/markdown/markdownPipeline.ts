@@ -1,0 +1,35 @@
+import { shallowRef } from 'vue'
+import type { ShallowRef } from 'vue'
+import { trackStartupLoad } from '@/core/startupSettled'
+import type * as RenderMarkdown from './renderMarkdown'
+
+export type MarkdownPipeline = typeof RenderMarkdown
+
+// The parser and the sanitiser are a good part of a page's script: they come when markdown is
+// first drawn, not with the first script.
+const pipeline = shallowRef<MarkdownPipeline>()
+let loading: Promise<MarkdownPipeline> | undefined
+
+/** Fetches the markdown pipeline once; a failed fetch is tried again on the next ask. */
+export function loadMarkdownPipeline(): Promise<MarkdownPipeline> {
+  loading ??= trackStartupLoad(import('./renderMarkdown')).then(
+    (module) => {
+      pipeline.value = module
+      // The parser and the sanitiser are set up on first use; an idle moment does it before the
+      // first text needs them.
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => module.renderMarkdown(''))
+      return module
+    },
+    (failure: unknown) => {
+      loading = undefined
+      throw failure
+    },
+  )
+  return loading
+}
+
+/** The pipeline once it is there (nothing until then); asking starts the fetch. */
+export function useMarkdownPipeline(): Readonly<ShallowRef<MarkdownPipeline | undefined>> {
+  if (!pipeline.value) loadMarkdownPipeline().catch((failure: unknown) => console.error('[launcher-markdown] The markdown renderer could not be loaded.', failure))
+  return pipeline
+}
