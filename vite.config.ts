@@ -35,5 +35,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 4096,
+    // Fonts are never inlined: as data in the stylesheet every face of every subset would be
+    // fetched with it, while as files the browser fetches only those the page uses.
+    assetsInlineLimit: (file) => (/\.(?:woff2?|ttf|otf)$/.test(file) ? false : undefined),
   },
 })

@@ -1,23 +1,9 @@
+// Manrope shows until a settings record is applied, so its faces come with the page; the others
+// are declared when a record picks them.
 import '@fontsource/manrope/400.css'
 import '@fontsource/manrope/500.css'
 import '@fontsource/manrope/600.css'
 import '@fontsource/manrope/700.css'
-import '@fontsource/inter/400.css'
-import '@fontsource/inter/500.css'
-import '@fontsource/inter/600.css'
-import '@fontsource/inter/700.css'
-import '@fontsource/open-sans/400.css'
-import '@fontsource/open-sans/500.css'
-import '@fontsource/open-sans/600.css'
-import '@fontsource/open-sans/700.css'
-import '@fontsource/montserrat/400.css'
-import '@fontsource/montserrat/500.css'
-import '@fontsource/montserrat/600.css'
-import '@fontsource/montserrat/700.css'
-import '@fontsource/nunito/400.css'
-import '@fontsource/nunito/500.css'
-import '@fontsource/nunito/600.css'
-import '@fontsource/nunito/700.css'
 import './appearance.css'
 
 export type AppearanceTheme = 'dark' | 'black' | 'light'
@@ -39,6 +25,28 @@ export const radiusValues: Readonly<Record<AppearanceRadius, string>> = {
   large: '0.5rem',
 }
 
+const fontFaces: Readonly<Record<Exclude<AppearanceFont, 'manrope' | 'system'>, () => Promise<unknown>>> = {
+  inter: () => import('./fonts/inter'),
+  'open-sans': () => import('./fonts/open-sans'),
+  montserrat: () => import('./fonts/montserrat'),
+  nunito: () => import('./fonts/nunito'),
+}
+const declaredFonts = new Map<string, Promise<unknown>>()
+
+/** Declares a font's faces once; the browser fetches only the files the page then uses. */
+export function declareFontFaces(font: string | undefined): Promise<unknown> {
+  if (font === undefined || !Object.hasOwn(fontFaces, font)) return Promise.resolve()
+  let declared = declaredFonts.get(font)
+  if (!declared) {
+    declared = fontFaces[font as keyof typeof fontFaces]().catch((failure: unknown) => {
+      declaredFonts.delete(font)
+      console.error(`[launcher-appearance] The ${font} font could not be loaded.`, failure)
+    })
+    declaredFonts.set(font, declared)
+  }
+  return declared
+}
+
 function radiusOf(radius: string | undefined): string | undefined {
   return radius !== undefined && Object.hasOwn(radiusValues, radius) ? radiusValues[radius as AppearanceRadius] : undefined
 }
@@ -48,8 +56,10 @@ export function applyAppearance(settings: AppearanceSettings, root: HTMLElement 
   const light = settings.theme === 'light'
   root.classList.toggle('dark', !light)
   root.classList.toggle('theme-black', settings.theme === 'black')
-  if (typeof settings.font === 'string') root.dataset.font = settings.font
-  else delete root.dataset.font
+  if (typeof settings.font === 'string') {
+    void declareFontFaces(settings.font)
+    root.dataset.font = settings.font
+  } else delete root.dataset.font
   const radius = radiusOf(settings.radius)
   if (radius === undefined) root.style.removeProperty('--ui-radius')
   else root.style.setProperty('--ui-radius', radius)
