@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
-import type { HeadViewer } from './skinHead'
+import type { HeadViewer } from './skinHeadScene'
 
 // WebGL does not exist here; the viewer is a stand-in that records what the renderer asks of it.
 const viewerLog = vi.hoisted(() => ({ created: [] as Array<Record<string, unknown>>, disposed: 0 }))
@@ -44,7 +44,20 @@ vi.mock('skinview3d', () => {
   return { SkinViewer }
 })
 
-const { createHeadViewer, createSkinHeadRenderer, useSkinHead } = await import('./skinHead')
+const scene = await import('./skinHeadScene')
+const { createSkinHeadRenderer, useSkinHead, viewerDrawer } = await import('./skinHead')
+
+/** A renderer over viewers made by `createViewer`, with start-up long settled. */
+function rendererOver(createViewer: () => Promise<HeadViewer>) {
+  return createSkinHeadRenderer({ createDrawer: async () => viewerDrawer(await createViewer(), scene), whenReady: () => Promise.resolve() })
+}
+
+function webglCanvas(): HTMLCanvasElement {
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as RenderingContext)
+  const canvas = document.createElement('canvas')
+  expect(scene.takeWebglContext(canvas)).toBe(true)
+  return canvas
+}
 
 const STEVE = 'data:image/png;base64,c3RldmU='
 const ALEX = 'data:image/png;base64,YWxleA=='
@@ -91,17 +104,16 @@ afterEach(() => {
 })
 
 describe('the head viewer', () => {
-  it('is drawn on demand, 96 pixels square, with its buffer kept and no controls', async () => {
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as RenderingContext)
-    const viewer = await createHeadViewer()
+  it('is drawn on demand, 96 pixels square, with its buffer kept and no controls', () => {
+    const viewer = scene.createHeadViewer(webglCanvas())
     expect(viewerLog.created[0]).toMatchObject({ width: 96, height: 96, enableControls: false, preserveDrawingBuffer: true, renderPaused: true, fov: 30 })
     expect(viewer).toMatchObject({ cameraLight: { intensity: 0.7 }, globalLight: { intensity: 2.8 } })
   })
 
   it('draws only the head, seen from the front', async () => {
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as RenderingContext)
+    const canvas = webglCanvas()
     let viewer: HeadViewer | undefined
-    const renderer = createSkinHeadRenderer({ createViewer: async () => (viewer = await createHeadViewer()) })
+    const renderer = rendererOver(async () => (viewer = scene.createHeadViewer(canvas)))
     await expect(renderer.render(STEVE)).resolves.toBe(`data:image/png;base64,${btoa(STEVE)}`)
 
     const player = viewer!.playerObject
@@ -119,15 +131,31 @@ describe('skin head renderer', () => {
   it('falls back without a viewer when the machine has no WebGL, and says nothing on the console', async () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null)
     const errors = vi.spyOn(console, 'error')
-    const renderer = createSkinHeadRenderer()
+    const renderer = createSkinHeadRenderer({ whenReady: () => Promise.resolve() })
     await expect(renderer.render(STEVE)).resolves.toBeUndefined()
     expect(viewerLog.created).toHaveLength(0)
     expect(errors).not.toHaveBeenCalled()
   })
 
+  it('draws nothing before start-up has settled, so avatars show their initials until then', async () => {
+    const { createViewer, loads } = controlledViewer()
+    let settled: () => void = () => {}
+    const renderer = createSkinHeadRenderer({
+      createDrawer: async () => viewerDrawer(await createViewer(), scene),
+      whenReady: () => new Promise<void>((resolve) => (settled = resolve)),
+    })
+    const head = renderer.render(STEVE)
+    await settle()
+    expect(createViewer).not.toHaveBeenCalled()
+    settled()
+    await settle()
+    loads[0]?.finish()
+    await expect(head).resolves.toBe(`head:${STEVE}`)
+  })
+
   it('renders one skin at a time and shares a render already queued for the same skin', async () => {
     const { createViewer, loads } = controlledViewer()
-    const renderer = createSkinHeadRenderer({ createViewer })
+    const renderer = rendererOver(createViewer)
     const first = renderer.render(STEVE)
     const again = renderer.render(STEVE)
     const second = renderer.render(ALEX)
@@ -145,7 +173,7 @@ describe('skin head renderer', () => {
 
   it('keeps going after a failed render and tries a failed skin again on the next ask', async () => {
     const { createViewer, loads } = controlledViewer()
-    const renderer = createSkinHeadRenderer({ createViewer })
+    const renderer = rendererOver(createViewer)
     const failed = renderer.render(STEVE)
     const next = renderer.render(ALEX)
     await settle()
@@ -164,7 +192,7 @@ describe('skin head renderer', () => {
 describe('useSkinHead', () => {
   it('shows the second head, never the first, when the skin changes while the first render is queued', async () => {
     const { createViewer, loads } = controlledViewer()
-    const renderer = createSkinHeadRenderer({ createViewer })
+    const renderer = rendererOver(createViewer)
     const url = ref<string | undefined>(STEVE)
     const { head } = mountAvatar(url, renderer)
     url.value = ALEX
@@ -180,7 +208,7 @@ describe('useSkinHead', () => {
 
   it('shows a head drawn before at once', async () => {
     const { createViewer, loads } = controlledViewer()
-    const renderer = createSkinHeadRenderer({ createViewer })
+    const renderer = rendererOver(createViewer)
     const first = mountAvatar(ref(STEVE), renderer)
     await settle()
     loads[0]?.finish()
@@ -191,7 +219,7 @@ describe('useSkinHead', () => {
 
   it('frees the viewer once the last avatar is gone and the queue has drained, and makes a new one later', async () => {
     const { createViewer, loads, disposedCount } = controlledViewer()
-    const renderer = createSkinHeadRenderer({ createViewer })
+    const renderer = rendererOver(createViewer)
     const avatars = [mountAvatar(ref(STEVE), renderer), mountAvatar(ref(STEVE), renderer)]
     await settle()
     avatars[0]?.unmount()
@@ -216,7 +244,7 @@ describe('useSkinHead', () => {
 
   it('keeps the viewer when a new avatar shows up before the queue drains', async () => {
     const { createViewer, loads, disposedCount } = controlledViewer()
-    const renderer = createSkinHeadRenderer({ createViewer })
+    const renderer = rendererOver(createViewer)
     mountAvatar(ref(STEVE), renderer).unmount()
     const next = mountAvatar(ref(ALEX), renderer)
     await settle()
@@ -231,7 +259,7 @@ describe('useSkinHead', () => {
 
   it('drops the answer that arrives after its avatar was removed', async () => {
     const { createViewer, loads } = controlledViewer()
-    const renderer = createSkinHeadRenderer({ createViewer })
+    const renderer = rendererOver(createViewer)
     const avatar = mountAvatar(ref(STEVE), renderer)
     await settle()
     avatar.unmount()

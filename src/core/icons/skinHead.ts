@@ -1,18 +1,17 @@
 import { onScopeDispose, readonly, ref, toValue, watch } from 'vue'
 import type { MaybeRefOrGetter, Ref } from 'vue'
-import type { SkinViewer } from 'skinview3d'
+import { afterStartup } from '@/core/startupSettled'
+import type * as HeadScene from './skinHeadScene'
+import type { HeadViewer } from './skinHeadScene'
+import type { HeadWorkerAnswer, HeadWorkerRequest } from './skinHeadWorkerMessages'
 
-export const SKIN_HEAD_SIZE = 96
 const CACHE_PREFIX = 'front-head-v5'
-const CAMERA_LIGHT_INTENSITY = 0.7
-const GLOBAL_LIGHT_INTENSITY = 2.8
-const CAMERA_FOV = 30
-const CAMERA_POSITION = [0, 12, 22] as const
-const CAMERA_TARGET = [0, 12, 0] as const
 
-/** What the renderer needs of a viewer: the skin viewer itself, or a stand-in in tests. */
-export type HeadViewer = Pick<SkinViewer, 'canvas' | 'camera' | 'playerObject' | 'loadSkin' | 'render' | 'dispose' | 'autoRotate' | 'animation'> & {
-  renderer?: Pick<SkinViewer['renderer'], 'forceContextLoss'>
+/** What draws heads: the off-screen worker, the page-thread viewer where no worker can, or a stand-in in tests. */
+export interface HeadDrawer {
+  /** The front of the skin's head as a PNG data URL; fails when it cannot be drawn. */
+  draw(url: string): Promise<string>
+  dispose(): void
 }
 
 export interface SkinHeadRenderer {
@@ -24,88 +23,103 @@ export interface SkinHeadRenderer {
   removeUser(): void
 }
 
-// The three.js renderer reports a missing WebGL on the console before it throws, so the
-// context is made here first, with the renderer's own attributes, and handed over.
-const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
-  alpha: true,
-  depth: true,
-  stencil: true,
-  antialias: false,
-  premultipliedAlpha: true,
-  preserveDrawingBuffer: true,
-  powerPreference: 'default',
-  failIfMajorPerformanceCaveat: false,
-}
-
-let webglMissing = false
-
-function canvasWithWebgl(): HTMLCanvasElement | undefined {
-  if (webglMissing) return undefined
-  const canvas = document.createElement('canvas')
-  canvas.width = SKIN_HEAD_SIZE
-  canvas.height = SKIN_HEAD_SIZE
-  let context: RenderingContext | null = null
-  try {
-    context = canvas.getContext('webgl2', CONTEXT_ATTRIBUTES) ?? canvas.getContext('webgl', CONTEXT_ATTRIBUTES)
-  } catch {
-    context = null
+/** A drawer over a viewer on the page's own thread. */
+export function viewerDrawer(viewer: HeadViewer, scene: Pick<typeof HeadScene, 'drawFrontHead' | 'disposeHeadViewer'>): HeadDrawer {
+  return {
+    async draw(url) {
+      await scene.drawFrontHead(viewer, url)
+      return viewer.canvas.toDataURL('image/png')
+    },
+    dispose: () => scene.disposeHeadViewer(viewer),
   }
-  if (context) return canvas
+}
+
+let pageWebglMissing = false
+
+/** The viewer on the page's thread, for a page whose workers cannot draw with WebGL. */
+export async function createPageDrawer(): Promise<HeadDrawer | undefined> {
+  if (pageWebglMissing) return undefined
+  const scene = await import('./skinHeadScene')
+  const canvas = document.createElement('canvas')
   // A machine without WebGL does not gain it later in the same page.
-  webglMissing = true
-  return undefined
+  if (!scene.takeWebglContext(canvas)) {
+    pageWebglMissing = true
+    return undefined
+  }
+  return viewerDrawer(scene.createHeadViewer(canvas), scene)
 }
 
-/** The one off-screen viewer: drawn on demand, never animated, its buffer kept so it can be read. */
-export async function createHeadViewer(): Promise<HeadViewer | undefined> {
-  const canvas = canvasWithWebgl()
-  if (!canvas) return undefined
-  const { SkinViewer } = await import('skinview3d')
-  const viewer = new SkinViewer({
-    canvas,
-    width: SKIN_HEAD_SIZE,
-    height: SKIN_HEAD_SIZE,
-    pixelRatio: 1,
-    enableControls: false,
-    preserveDrawingBuffer: true,
-    renderPaused: true,
-    fov: CAMERA_FOV,
+async function decodedSkin(url: string): Promise<ImageBitmap> {
+  const image = new Image()
+  image.crossOrigin = 'anonymous'
+  image.src = url
+  await image.decode()
+  return createImageBitmap(image)
+}
+
+let workerCannotDraw = false
+
+/**
+ * The viewer in a worker on an off-screen canvas: the page's thread only decodes the skin and
+ * receives the picture. None where workers have no off-screen WebGL.
+ */
+export async function createWorkerDrawer(): Promise<HeadDrawer | undefined> {
+  if (workerCannotDraw || typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') return undefined
+  const worker = new Worker(new URL('./skinHeadWorker.ts', import.meta.url), { type: 'module', name: 'skin-heads' })
+  const waiting = new Map<number, (picture: string | undefined) => void>()
+  let nextId = 1
+  const drawing = await new Promise<boolean>((resolve) => {
+    worker.onmessage = (event: MessageEvent<HeadWorkerAnswer>) => {
+      const message = event.data
+      if (message.type === 'ready') resolve(message.drawing)
+      else {
+        waiting.get(message.id)?.(message.picture)
+        waiting.delete(message.id)
+      }
+    }
+    worker.onerror = () => resolve(false)
   })
-  viewer.cameraLight.intensity = CAMERA_LIGHT_INTENSITY
-  viewer.globalLight.intensity = GLOBAL_LIGHT_INTENSITY
-  return viewer
+  if (!drawing) {
+    worker.terminate()
+    workerCannotDraw = true
+    return undefined
+  }
+  return {
+    async draw(url) {
+      const skin = await decodedSkin(url)
+      const id = nextId++
+      const picture = await new Promise<string | undefined>((resolve) => {
+        waiting.set(id, resolve)
+        worker.postMessage({ id, skin } satisfies HeadWorkerRequest, [skin])
+      })
+      if (!picture) throw new Error('the head could not be drawn')
+      return picture
+    },
+    dispose() {
+      worker.terminate()
+      for (const resolve of waiting.values()) resolve(undefined)
+      waiting.clear()
+    },
+  }
 }
 
-async function drawFrontHead(viewer: HeadViewer, url: string): Promise<string> {
-  await viewer.loadSkin(url, { model: 'auto-detect' })
-  viewer.autoRotate = false
-  viewer.animation = null
-  const player = viewer.playerObject
-  player.resetJoints()
-  player.position.set(0, 0, 0)
-  player.rotation.set(0, 0, 0)
-  const { skin } = player
-  for (const part of [skin.body, skin.leftArm, skin.rightArm, skin.leftLeg, skin.rightLeg, player.cape, player.elytra, player.ears]) part.visible = false
-  const camera = viewer.camera
-  camera.fov = CAMERA_FOV
-  camera.position.set(...CAMERA_POSITION)
-  camera.lookAt(...CAMERA_TARGET)
-  camera.updateProjectionMatrix()
-  viewer.render()
-  return viewer.canvas.toDataURL('image/png')
+async function createDrawer(): Promise<HeadDrawer | undefined> {
+  return (await createWorkerDrawer()) ?? createPageDrawer()
 }
 
 export interface SkinHeadRendererOptions {
-  createViewer?: () => Promise<HeadViewer | undefined>
+  createDrawer?: () => Promise<HeadDrawer | undefined>
+  /** Holds the first drawing back; the page's renderer waits until start-up has settled. */
+  whenReady?: () => Promise<void>
 }
 
 export function createSkinHeadRenderer(options: SkinHeadRendererOptions = {}): SkinHeadRenderer {
-  const createViewer = options.createViewer ?? createHeadViewer
+  const makeDrawer = options.createDrawer ?? createDrawer
   const pictures = new Map<string, string>()
   const inFlight = new Map<string, Promise<string | undefined>>()
   // Renders run one at a time; every step in the chain settles, so a failure never stalls it.
-  let queue: Promise<unknown> = Promise.resolve()
-  let viewer: HeadViewer | undefined
+  let queue: Promise<unknown> = (options.whenReady ?? afterStartup)().catch(() => undefined)
+  let drawer: HeadDrawer | undefined
   let running = false
   let users = 0
   let generation = 0
@@ -115,8 +129,8 @@ export function createSkinHeadRenderer(options: SkinHeadRendererOptions = {}): S
   async function renderNow(url: string): Promise<string | undefined> {
     running = true
     try {
-      viewer ??= await createViewer()
-      return viewer ? await drawFrontHead(viewer, url) : undefined
+      drawer ??= await makeDrawer()
+      return drawer ? await drawer.draw(url) : undefined
     } catch {
       return undefined
     } finally {
@@ -124,23 +138,16 @@ export function createSkinHeadRenderer(options: SkinHeadRendererOptions = {}): S
     }
   }
 
-  function freeViewer(): void {
-    const current = viewer
-    viewer = undefined
-    if (!current) return
-    try {
-      current.dispose()
-      // Dispose leaves the GL context alive until collected; give it back now.
-      current.renderer?.forceContextLoss()
-    } catch {
-      // Already gone with its canvas.
-    }
+  function freeDrawer(): void {
+    const current = drawer
+    drawer = undefined
+    current?.dispose()
   }
 
   function scheduleDisposal(): void {
     const scheduled = ++generation
     queue = queue.then(() => {
-      if (scheduled === generation && users === 0 && !running) freeViewer()
+      if (scheduled === generation && users === 0 && !running) freeDrawer()
     })
   }
 
@@ -174,7 +181,10 @@ export function createSkinHeadRenderer(options: SkinHeadRendererOptions = {}): S
   }
 }
 
-/** All avatars of the page share this renderer and its one viewer. */
+/**
+ * All avatars of the page share this renderer and its one viewer. Until the first page has
+ * settled the avatars show their initials: the viewer is far too heavy for start-up.
+ */
 export const skinHeadRenderer: SkinHeadRenderer = createSkinHeadRenderer()
 
 /** The head picture of a skin URL; follows the URL and drops answers for one it no longer shows. */

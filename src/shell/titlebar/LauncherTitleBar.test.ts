@@ -14,6 +14,8 @@ import LauncherTitleBar from './LauncherTitleBar.vue'
 import { LAUNCHER_UPDATE_CHECK_INTERVAL_MS } from './titleBarRules'
 
 vi.mock('@/core/toasts', () => ({ showToast: vi.fn(), showErrorToast: vi.fn(() => '') }))
+// The bar fetches the social drawers once start-up has settled; their own tests cover them.
+vi.mock('./LauncherSocialDrawers.vue', () => ({ __esModule: true, default: { name: 'LauncherSocialDrawers', render: () => null } }))
 
 const ButtonStub = defineComponent({
   props: { label: { type: String, default: '' }, disabled: Boolean, loading: Boolean },
@@ -21,7 +23,7 @@ const ButtonStub = defineComponent({
   setup: (props, { emit, attrs }) => () =>
     h('button', { 'aria-label': attrs['aria-label'], 'data-loading': props.loading || undefined, disabled: props.disabled, onClick: () => emit('click') }, props.label),
 })
-const stubs = { Button: ButtonStub, Tooltip: { template: '<span><slot /></span>' }, TaskDrawer: true, LauncherUserbar: true, NotificationDrawer: true, FriendsDrawer: true }
+const stubs = { Button: ButtonStub, Tooltip: { template: '<span><slot /></span>' }, TaskDrawer: true, LauncherUserbar: true }
 
 const signedIn = { authenticated: true, user: { id: 'user-1', username: 'steve', email: 'steve@example.com', profileSetupRequired: false } }
 const running: LaunchRecord = { instanceId: 'fabric-1', status: 'running', accountUsername: 'Steve', versionId: '1.21.1', startedAt: '2026-03-02T10:00:00.000Z', lastLines: [] }
