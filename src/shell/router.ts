@@ -142,8 +142,27 @@ export function reportNavigationFailure(failure: unknown): void {
   console.error(failure)
 }
 
+/**
+ * Starts fetching the target's page scripts as a navigation begins, so that they arrive while
+ * the guard's requests are on the way instead of after them. The router loads them itself as
+ * usual and gets the same modules; a navigation the guard sends elsewhere only fetched early.
+ */
+export function prefetchRouteComponents(to: RouteLocationNormalized): void {
+  for (const record of to.matched) {
+    for (const component of Object.values(record.components ?? {})) {
+      // A lazy component is a loader function, told apart as the router itself does.
+      if (typeof component === 'function' && !('displayName' in component) && !('props' in component) && !('__vccOpts' in component)) {
+        void Promise.resolve((component as () => unknown)()).catch(() => undefined)
+      }
+    }
+  }
+}
+
 export function createLauncherRouter(history: RouterHistory, guard: RouteGuard): Router {
   const router = createRouter({ history, routes })
+  router.beforeEach((to) => {
+    prefetchRouteComponents(to)
+  })
   router.beforeEach(guard)
   router.onError(reportNavigationFailure)
   return router
