@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { LaunchRecord } from '@/bridge/contract/launches'
 import type { TaskRecord } from '@/bridge/contract/tasks'
-import { actionMenuState, createBusyMarks, createForceStopMark, instanceRowFacts, listWideFacts, movedOrder, primaryButtonState } from './instancesListRules'
+import { actionMenuState, createBusyMarks, createForceStopMark, instanceRowFacts, listWideFacts, primaryButtonState, stableRowFacts } from './instancesListRules'
 import type { InFlightMarks } from './instancesListRules'
 
 function launch(instanceId: string, status: LaunchRecord['status'], extra: Partial<LaunchRecord> = {}): LaunchRecord {
@@ -144,14 +144,25 @@ describe('the pending force stop', () => {
   })
 })
 
-describe('drag reorder', () => {
-  it.each([
-    [2, 0, ['c', 'a', 'b']],
-    [0, 2, ['b', 'c', 'a']],
-    [1, 1, undefined],
-    [undefined, 1, undefined],
-    [0, 5, undefined],
-  ])('moving %s to %s gives %o', (from, to, expected) => {
-    expect(movedOrder(['a', 'b', 'c'], from, to)).toEqual(expected)
+describe('row facts across pushes', () => {
+  const instances = Array.from({ length: 6 }, (_, index) => ({ id: `i${index}`, installStatus: index % 2 === 0 ? ('installed' as const) : ('missing' as const) }))
+  const marks = createBusyMarks().marks.value
+  const inputs = (tasks: TaskRecord[], launches: LaunchRecord[] = []) => ({ launches, tasks, marks, selectedInstanceId: 'i0', forceStopPendingId: undefined })
+  const withProgress = (task: TaskRecord, current: number): TaskRecord => ({ ...task, progress: { current, total: 100 } })
+
+  it('are the facts each row would get on its own', () => {
+    const situation = inputs([installTask('i2', 'repair')], [launch('i4', 'running'), launch('i4', 'exited'), launch('i1', 'stopping')])
+    const facts = stableRowFacts(instances, situation, new Map())
+    for (const instance of instances) expect(facts.get(instance.id)).toEqual(instanceRowFacts({ instance, ...situation }))
+  })
+
+  it('keep the very object of every row a push leaves as it was, progress of its own task included', () => {
+    const first = stableRowFacts(instances, inputs([withProgress(installTask('i2', 'install'), 10)]), new Map())
+    const progressed = stableRowFacts(instances, inputs([withProgress(installTask('i2', 'install'), 60)]), first)
+    for (const instance of instances) expect(progressed.get(instance.id)).toBe(first.get(instance.id))
+
+    const launched = stableRowFacts(instances, inputs([withProgress(installTask('i2', 'install'), 60)], [launch('i4', 'starting')]), progressed)
+    const changed = instances.filter((instance) => launched.get(instance.id) !== progressed.get(instance.id)).map((instance) => instance.id)
+    expect(changed).toEqual(['i4'])
   })
 })

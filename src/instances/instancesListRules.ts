@@ -1,11 +1,11 @@
 import { shallowRef } from 'vue'
 import type { ShallowRef } from 'vue'
 import type { MessageKey } from '@/core/i18n'
-import { findInstanceLaunch, isActiveLaunchStatus } from '@/core/instances'
+import { isActiveLaunchStatus } from '@/core/instances'
 import type { InstanceRecord } from '@/bridge/contract/instances'
 import type { LaunchRecord } from '@/bridge/contract/launches'
-import type { TaskRecord } from '@/bridge/contract/tasks'
-import { findInstanceInstallTask, findInstanceLaunchTask } from '@/core/tasks'
+import type { TaskOperation, TaskRecord } from '@/bridge/contract/tasks'
+import { isTaskActive } from '@/core/tasks'
 
 /** The kinds of request the list sends for one instance; each keeps every instance it runs for. */
 export type InstanceRequestKind = 'selectOrDelete' | 'duplicate' | 'install' | 'launch' | 'repair' | 'launcherExport' | 'modpackExport'
@@ -103,15 +103,22 @@ export function createForceStopMark(): ForceStopMark {
   }
 }
 
-/** What a row needs to know about its instance. */
+/**
+ * What a row needs to know about its instance: plain values only, so that facts that did not
+ * change can be told equal and a row keeps the very same object.
+ */
 export interface InstanceRowFacts {
   launch?: Pick<LaunchRecord, 'status' | 'cancellationRequestedAt'>
   running: boolean
   launchActive: boolean
   installed: boolean
   selected: boolean
-  installTask?: TaskRecord
-  launchTask?: TaskRecord
+  /** The instance has an active install task (started here or anywhere else). */
+  hasInstallTask: boolean
+  /** The `operation` of that task's target. */
+  installOperation?: TaskOperation
+  /** The instance has an active launch task that may be cancelled. */
+  launchCancellable: boolean
   installBusy: boolean
   forceStopPending: boolean
   inFlight: Readonly<Record<InstanceRequestKind, boolean>>
@@ -124,8 +131,8 @@ export interface ListWideFacts {
   anyRepair: boolean
 }
 
-export interface RowFactsInput {
-  instance: Pick<InstanceRecord, 'id' | 'installStatus'>
+/** The list-wide inputs of every row's facts. */
+export interface RowFactsInputs {
   launches: readonly LaunchRecord[]
   tasks: readonly TaskRecord[]
   marks: InFlightMarks
@@ -133,27 +140,104 @@ export interface RowFactsInput {
   forceStopPendingId: string | undefined
 }
 
-export function instanceRowFacts({ instance, launches, tasks, marks, selectedInstanceId, forceStopPendingId }: RowFactsInput): InstanceRowFacts {
+export interface RowFactsInput extends RowFactsInputs {
+  instance: Pick<InstanceRecord, 'id' | 'installStatus'>
+}
+
+/** The launches and tasks of every instance, found in one pass over each list. */
+export interface InstanceActivityIndex {
+  /** The first launch of each instance in list order. */
+  launches: ReadonlyMap<string, LaunchRecord>
+  running: ReadonlySet<string>
+  /** The first active install and launch task of each instance, in list order. */
+  installTasks: ReadonlyMap<string, TaskRecord>
+  launchTasks: ReadonlyMap<string, TaskRecord>
+}
+
+export function indexInstanceActivity(launches: readonly LaunchRecord[], tasks: readonly TaskRecord[]): InstanceActivityIndex {
+  const firstLaunches = new Map<string, LaunchRecord>()
+  const running = new Set<string>()
+  for (const launch of launches) {
+    if (!firstLaunches.has(launch.instanceId)) firstLaunches.set(launch.instanceId, launch)
+    if (launch.status === 'running') running.add(launch.instanceId)
+  }
+  const installTasks = new Map<string, TaskRecord>()
+  const launchTasks = new Map<string, TaskRecord>()
+  for (const task of tasks) {
+    if (task.target?.kind !== 'instance' || !task.target.id || !isTaskActive(task)) continue
+    const byKind = task.kind === 'install' ? installTasks : task.kind === 'launch' ? launchTasks : undefined
+    if (byKind && !byKind.has(task.target.id)) byKind.set(task.target.id, task)
+  }
+  return { launches: firstLaunches, running, installTasks, launchTasks }
+}
+
+function factsFromIndex(instance: Pick<InstanceRecord, 'id' | 'installStatus'>, index: InstanceActivityIndex, inputs: Omit<RowFactsInputs, 'launches' | 'tasks'>): InstanceRowFacts {
   const id = instance.id
-  const launch = findInstanceLaunch(launches, id)
-  const inFlight = Object.fromEntries(instanceRequestKinds.map((kind) => [kind, marks[kind].has(id)])) as Record<InstanceRequestKind, boolean>
-  const installTask = findInstanceInstallTask(tasks, id)
+  const record = index.launches.get(id)
+  const inFlight = Object.fromEntries(instanceRequestKinds.map((kind) => [kind, inputs.marks[kind].has(id)])) as Record<InstanceRequestKind, boolean>
+  const installTask = index.installTasks.get(id)
+  const launch = record ? { status: record.status, cancellationRequestedAt: record.cancellationRequestedAt } : undefined
   return {
     launch,
-    running: launches.some((record) => record.instanceId === id && record.status === 'running'),
-    launchActive: isActiveLaunchStatus(launch?.status),
+    running: index.running.has(id),
+    launchActive: isActiveLaunchStatus(record?.status),
     installed: instance.installStatus === 'installed',
-    selected: selectedInstanceId !== undefined && selectedInstanceId === id,
-    installTask,
-    launchTask: findInstanceLaunchTask(tasks, id),
+    selected: inputs.selectedInstanceId !== undefined && inputs.selectedInstanceId === id,
+    hasInstallTask: installTask !== undefined,
+    installOperation: installTask?.target?.operation,
+    launchCancellable: index.launchTasks.get(id)?.cancellable === true,
     installBusy: inFlight.install || inFlight.repair || installTask !== undefined,
-    forceStopPending: forceStopPendingId !== undefined && forceStopPendingId === id,
+    forceStopPending: inputs.forceStopPendingId !== undefined && inputs.forceStopPendingId === id,
     inFlight,
   }
 }
 
+export function instanceRowFacts({ instance, launches, tasks, ...inputs }: RowFactsInput): InstanceRowFacts {
+  return factsFromIndex(instance, indexInstanceActivity(launches, tasks), inputs)
+}
+
+export function sameRowFacts(a: InstanceRowFacts, b: InstanceRowFacts): boolean {
+  return (
+    a.launch?.status === b.launch?.status &&
+    a.launch?.cancellationRequestedAt === b.launch?.cancellationRequestedAt &&
+    a.running === b.running &&
+    a.launchActive === b.launchActive &&
+    a.installed === b.installed &&
+    a.selected === b.selected &&
+    a.hasInstallTask === b.hasInstallTask &&
+    a.installOperation === b.installOperation &&
+    a.launchCancellable === b.launchCancellable &&
+    a.installBusy === b.installBusy &&
+    a.forceStopPending === b.forceStopPending &&
+    instanceRequestKinds.every((kind) => a.inFlight[kind] === b.inFlight[kind])
+  )
+}
+
+/**
+ * The facts of every row by instance id. A row whose facts are what they were keeps the object
+ * it had, so a task or launch push redraws only the rows it changes.
+ */
+export function stableRowFacts(
+  instances: readonly Pick<InstanceRecord, 'id' | 'installStatus'>[],
+  { launches, tasks, ...inputs }: RowFactsInputs,
+  previous: ReadonlyMap<string, InstanceRowFacts>,
+): Map<string, InstanceRowFacts> {
+  const index = indexInstanceActivity(launches, tasks)
+  const facts = new Map<string, InstanceRowFacts>()
+  for (const instance of instances) {
+    const next = factsFromIndex(instance, index, inputs)
+    const before = previous.get(instance.id)
+    facts.set(instance.id, before && sameRowFacts(before, next) ? before : next)
+  }
+  return facts
+}
+
 export function listWideFacts(marks: InFlightMarks): ListWideFacts {
   return { anyInstall: marks.install.size > 0, anyLaunch: marks.launch.size > 0, anyRepair: marks.repair.size > 0 }
+}
+
+export function sameListWideFacts(a: ListWideFacts, b: ListWideFacts): boolean {
+  return a.anyInstall === b.anyInstall && a.anyLaunch === b.anyLaunch && a.anyRepair === b.anyRepair
 }
 
 export type PrimaryPress = 'open' | 'launch' | 'install' | 'none'
@@ -249,12 +333,12 @@ export function actionMenuState(facts: InstanceRowFacts, list: ListWideFacts): A
   const status = facts.launch?.status
   const exporting = inFlight.launcherExport || inFlight.modpackExport
   const exportDisabled = inFlight.selectOrDelete || exporting
-  const taskOperation = facts.installTask?.target?.operation
+  const taskOperation = facts.installOperation
   return {
     entries: {
       open: entry(installBusy),
       select: entry(facts.selected || inFlight.selectOrDelete, inFlight.selectOrDelete),
-      cancelLaunch: entry(false, false, launchActive && status === 'preparing' && facts.launchTask?.cancellable === true),
+      cancelLaunch: entry(false, false, launchActive && status === 'preparing' && facts.launchCancellable),
       forceStop: entry(facts.forceStopPending, facts.forceStopPending, launchActive && (status === 'starting' || facts.running)),
       install: entry(installed || installBusy || launchActive || list.anyInstall, inFlight.install || taskOperation === 'install'),
       play: entry(!installed || launchActive || list.anyLaunch || installBusy, inFlight.launch),
@@ -270,16 +354,6 @@ export function actionMenuState(facts: InstanceRowFacts, list: ListWideFacts): A
     showLaunchGroup: launchActive,
     buttonBusy: inFlight.selectOrDelete || inFlight.duplicate || inFlight.launch || exporting || installBusy,
   }
-}
-
-/** The row order after a drop, or none when the row did not move. */
-export function movedOrder<T>(rows: readonly T[], oldIndex: number | undefined, newIndex: number | undefined): T[] | undefined {
-  if (oldIndex === undefined || newIndex === undefined || oldIndex === newIndex) return undefined
-  if (oldIndex < 0 || oldIndex >= rows.length || newIndex < 0 || newIndex >= rows.length) return undefined
-  const next = [...rows]
-  const [moved] = next.splice(oldIndex, 1)
-  next.splice(newIndex, 0, moved as T)
-  return next
 }
 
 /** Up to five names are listed; more are counted. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dropTargetIndex, moveItem, neighbourRow, rowIndexOf } from './dragMapping'
+import { dropTargetIndex, moveItem, neighbourRow, rowIndexOf } from './virtualRowDrag'
 
 const rows = Array.from({ length: 500 }, (_, index) => `row-${index}`)
 
@@ -47,5 +47,14 @@ describe('drops among virtual rows', () => {
   it('keeps the list when the row is dropped where it was', () => {
     expect(moveItem(rows, 50, 50)).toBe(rows)
     expect(dropTargetIndex(50, 49, 51)).toBe(50)
+  })
+
+  it.each([
+    [2, 0, ['c', 'a', 'b']],
+    [0, 2, ['b', 'c', 'a']],
+    [0, 5, ['a', 'b', 'c']],
+    [-1, 1, ['a', 'b', 'c']],
+  ])('moves item %s of a short list to %s', (from, to, expected) => {
+    expect(moveItem(['a', 'b', 'c'], from, to)).toEqual(expected)
   })
 })

@@ -1,3 +1,6 @@
+import { defaultRangeExtractor } from '@tanstack/vue-virtual'
+import type { Range } from '@tanstack/vue-virtual'
+
 /**
  * Where a dropped row lands in the whole list. With virtual rows only a window of the list is in
  * the page, so the drop is read from the dropped row's new neighbours, each carrying its index in
@@ -33,4 +36,38 @@ export function neighbourRow(element: Element, direction: 'previous' | 'next', a
   let sibling = direction === 'previous' ? element.previousElementSibling : element.nextElementSibling
   while (sibling && !sibling.hasAttribute(attribute)) sibling = direction === 'previous' ? sibling.previousElementSibling : sibling.nextElementSibling
   return sibling
+}
+
+/**
+ * A range extractor for a virtual list with drag-sort rows: while a row is dragged, every row
+ * drawn since the drag began stays drawn, so the row held and its neighbours never leave the
+ * page under the pointer as the list scrolls.
+ */
+export function createDragKeptRange(): { rangeExtractor: (range: Range) => number[]; dragStarted(): void; dragEnded(): void } {
+  let dragging = false
+  let kept = new Set<number>()
+  return {
+    rangeExtractor(range) {
+      const indices = defaultRangeExtractor(range)
+      if (!dragging) return indices
+      for (const index of indices) kept.add(index)
+      return [...kept].filter((index) => index < range.count).sort((a, b) => a - b)
+    },
+    dragStarted() {
+      dragging = true
+      kept = new Set()
+    },
+    dragEnded() {
+      dragging = false
+    },
+  }
+}
+
+/** The nearest ancestor that scrolls vertically, the list's scroll container. */
+export function scrollParentOf(element: Element): HTMLElement | null {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    const overflow = getComputedStyle(parent).overflowY
+    if (overflow === 'auto' || overflow === 'scroll') return parent
+  }
+  return null
 }
