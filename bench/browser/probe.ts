@@ -31,7 +31,8 @@ export function installProbe(): void {
 
   function drawn(): boolean {
     if (!document.querySelector('aside nav a')) return false
-    const banner = document.querySelector('main [data-bench-banner], main [aria-roledescription="carousel"]')
+    // The kit's carousel names its role description in the page's language.
+    const banner = document.querySelector('main [data-bench-banner], main [role="region"][aria-roledescription]')
     const picture = banner?.querySelector('img')
     const title = banner?.querySelector('h2')
     return !!picture && picture.complete && picture.naturalWidth > 0 && !!title && (title.textContent ?? '').trim() !== ''
