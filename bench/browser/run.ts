@@ -1,7 +1,7 @@
 // The browser benchmark: the launcher beside a bare shell of its own stack, in headless Chromium.
 // It prints figures and fails nothing. Options: --runs N (start-ups of each, default 7),
 // --page-runs N (Builds page and log runs per size, default 7), --pushes N (pushes per
-// measurement, default 20).
+// measurement, default 20), --only startup|builds|logs (one part alone).
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -23,8 +23,10 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '7' },
     'page-runs': { type: 'string', default: '7' },
     pushes: { type: 'string', default: '20' },
+    only: { type: 'string' },
   },
 })
+const runs = (part: 'startup' | 'builds' | 'logs') => values.only === undefined || values.only === part
 const RUNS = Math.max(1, Number(values.runs))
 const PAGE_RUNS = Math.max(1, Number(values['page-runs']))
 const PUSHES = Math.max(3, Number(values.pushes))
@@ -228,7 +230,7 @@ async function main(): Promise<void> {
     // The bare shell speaks Russian, the language the launcher starts in: the launcher is timed
     // with Russian stored first, then with English, which it fetches once the settings say so.
     const phases: StartupPhase[] = []
-    for (const locale of ['ru', 'en'] as const) {
+    for (const locale of runs('startup') ? (['ru', 'en'] as const) : []) {
       await service.control('state', { namespace: 'settings', value: { locale } })
       // One start of each first, so neither side pays for a cold disk or a cold browser.
       await startup(browser, bare.url)
@@ -248,7 +250,7 @@ async function main(): Promise<void> {
     }
 
     const buildsRuns = new Map<number, BuildsSample[]>()
-    for (const count of BUILD_COUNTS) {
+    for (const count of runs('builds') ? BUILD_COUNTS : []) {
       const samples: BuildsSample[] = []
       for (let run = 0; run < PAGE_RUNS; run += 1) {
         console.log(`Builds page with ${count} builds, run ${run + 1} of ${PAGE_RUNS}`)
@@ -259,7 +261,7 @@ async function main(): Promise<void> {
     await service.control('reset', {})
 
     const logRuns: number[] = []
-    for (let run = 0; run < PAGE_RUNS; run += 1) {
+    for (let run = 0; run < (runs('logs') ? PAGE_RUNS : 0); run += 1) {
       console.log(`log pushes, run ${run + 1} of ${PAGE_RUNS}`)
       logRuns.push(await logPush(browser, service))
     }
@@ -312,7 +314,8 @@ function report(phases: StartupPhase[], buildsRuns: Map<number, BuildsSample[]>,
 
   console.log(`\nBrowser benchmark: medians of ${RUNS} interleaved start-ups of each side per language, ${PAGE_RUNS} runs of each page measure\n`)
   for (const phase of phases) console.log(`${startupTable(phase)}\n`)
-  console.log(
+  if (buildsRuns.size > 0)
+    console.log(
     table([
       ['Builds page', `${small} builds`, `${big} builds`, `${big} ÷ ${small}`, 'target'],
       ['open to settled', ms(builds(small, (s) => s.open)), ms(builds(big, (s) => s.open)), `${fixed(builds(big, (s) => s.open) / builds(small, (s) => s.open), 2)} ×`, '≤ 1.5 ×'],
@@ -320,7 +323,7 @@ function report(phases: StartupPhase[], buildsRuns: Map<number, BuildsSample[]>,
       ['elements in the page', String(builds(small, (s) => s.elements)), String(builds(big, (s) => s.elements)), '', '≤ 3,000'],
     ]),
   )
-  console.log(`\nlaunches:updated with ${LOG_WINDOW} lines, Log tab open (3,000-line buffer): ${ms(median(logRuns))} a push (target ≤ 3 ms)`)
+  if (logRuns.length > 0) console.log(`\nlaunches:updated with ${LOG_WINDOW} lines, Log tab open (3,000-line buffer): ${ms(median(logRuns))} a push (target ≤ 3 ms)`)
 }
 
 await main()
