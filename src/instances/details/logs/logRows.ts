@@ -23,37 +23,78 @@ function entryText(entry: LogEntry): string {
 
 /**
  * Row identities made of every entry field, so rows keep theirs while lines are appended;
- * identical entries are told apart by their occurrence. The keyer remembers the entries it
- * keyed: an entry kept from one buffer to the next keeps its key, and only new entries are
+ * identical entries are told apart by their occurrence. The keyer remembers what it keyed: an
+ * entry kept from one buffer to the next keeps its key, and only the entries a push brings are
  * read, so a push costs its own lines rather than the whole buffer.
  */
 export function createLogRowKeys(): (entries: readonly LogEntry[]) => string[] {
-  let keyed = new Map<LogEntry, { text: string; key: string }>()
-  // Per entry text: how many entries hold it now, and the occurrence number the next one gets.
+  let shownEntries: readonly LogEntry[] = []
+  let shownKeys: string[] = []
+  const texts = new WeakMap<LogEntry, string>()
+  // Per entry text: how many shown entries hold it, and the occurrence number the next one gets.
   const occurrences = new Map<string, { held: number; next: number }>()
-  return (entries) => {
-    const next = new Map<LogEntry, { text: string; key: string }>()
-    const keys = new Array<string>(entries.length)
-    entries.forEach((entry, index) => {
-      let known = keyed.get(entry)
-      if (!known) {
-        const text = entryText(entry)
-        const count = occurrences.get(text) ?? { held: 0, next: 0 }
-        occurrences.set(text, { held: count.held + 1, next: count.next + 1 })
-        known = { text, key: count.next === 0 ? text : `${text}#${count.next}` }
-      }
-      next.set(entry, known)
-      keys[index] = known.key
-    })
-    for (const [entry, { text }] of keyed) {
-      if (next.has(entry)) continue
-      const count = occurrences.get(text)
-      if (!count) continue
-      // A text no entry holds any more starts over, so the remembered texts stay as few as the entries.
-      if (count.held <= 1) occurrences.delete(text)
-      else occurrences.set(text, { held: count.held - 1, next: count.next })
+
+  function textOf(entry: LogEntry): string {
+    let text = texts.get(entry)
+    if (text === undefined) {
+      text = entryText(entry)
+      texts.set(entry, text)
     }
-    keyed = next
+    return text
+  }
+
+  function keyNew(entry: LogEntry): string {
+    const text = textOf(entry)
+    const count = occurrences.get(text)
+    if (!count) {
+      occurrences.set(text, { held: 1, next: 1 })
+      return text
+    }
+    count.held += 1
+    count.next += 1
+    return `${text}#${count.next - 1}`
+  }
+
+  function release(entry: LogEntry): void {
+    const text = textOf(entry)
+    const count = occurrences.get(text)
+    if (!count) return
+    // A text no shown entry holds any more starts over, so the remembered texts stay as few as the rows.
+    if (count.held <= 1) occurrences.delete(text)
+    else count.held -= 1
+  }
+
+  /** Where the new buffer's front stood in the shown one, when the new one is that run plus appended entries. */
+  function keptRun(entries: readonly LogEntry[]): { from: number; count: number } | undefined {
+    const first = entries[0]
+    if (first === undefined) return undefined
+    const from = shownEntries.indexOf(first)
+    if (from < 0) return undefined
+    const count = Math.min(shownEntries.length - from, entries.length)
+    return entries[count - 1] === shownEntries[from + count - 1] ? { from, count } : undefined
+  }
+
+  return (entries) => {
+    let keys: string[]
+    const run = keptRun(entries)
+    if (run) {
+      for (let index = 0; index < run.from; index += 1) release(shownEntries[index]!)
+      for (let index = run.from + run.count; index < shownEntries.length; index += 1) release(shownEntries[index]!)
+      keys = shownKeys.slice(run.from, run.from + run.count)
+      for (let index = run.count; index < entries.length; index += 1) keys.push(keyNew(entries[index]!))
+    } else {
+      const kept = new Map<LogEntry, string>()
+      shownEntries.forEach((entry, index) => kept.set(entry, shownKeys[index]!))
+      keys = entries.map((entry) => {
+        const key = kept.get(entry)
+        if (key === undefined) return keyNew(entry)
+        kept.delete(entry)
+        return key
+      })
+      for (const entry of kept.keys()) release(entry)
+    }
+    shownEntries = entries
+    shownKeys = keys
     return keys
   }
 }

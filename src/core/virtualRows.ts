@@ -1,5 +1,5 @@
 import { defaultRangeExtractor } from '@tanstack/vue-virtual'
-import type { Range } from '@tanstack/vue-virtual'
+import type { Range, Virtualizer } from '@tanstack/vue-virtual'
 
 /**
  * Where a dropped row lands in the whole list. With virtual rows only a window of the list is in
@@ -70,4 +70,17 @@ export function scrollParentOf(element: Element): HTMLElement | null {
     if (overflow === 'auto' || overflow === 'scroll') return parent
   }
   return null
+}
+
+/**
+ * Row sizes for the virtualiser without reading layout in the middle of an update: a row drawn
+ * anew keeps the size it had (or the estimate) until the resize observer, which reports after
+ * layout and for all rows at once, gives its real one. Measuring each new row on the spot
+ * would lay the page out once per row.
+ */
+export function sizeFromResizeObserver<S extends Element | Window, I extends Element>(element: I, entry: ResizeObserverEntry | undefined, instance: Virtualizer<S, I>): number {
+  const box = entry?.borderBoxSize?.[0]
+  if (box) return Math.round(box.blockSize)
+  const index = instance.indexFromElement(element)
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
 }

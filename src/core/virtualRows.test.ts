@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dropTargetIndex, moveItem, neighbourRow, rowIndexOf } from './virtualRowDrag'
+import { dropTargetIndex, moveItem, neighbourRow, rowIndexOf } from './virtualRows'
 
 const rows = Array.from({ length: 500 }, (_, index) => `row-${index}`)
 
