@@ -6,9 +6,10 @@ import { keepIconsOffline } from './core/offlineIcons'
 import { applyStartingAppearance } from './settings/appearance'
 import App from './shell/App.vue'
 import { router } from './shell/router'
-import { installErrorReporting } from './shell/startup'
+import { installErrorReporting, waitForStoredLocale } from './shell/startup'
 
 // The router and its guard exist from the moment this module loads (imported above).
+waitForStoredLocale(router)
 keepIconsOffline()
 const app = createApp(App)
 installErrorReporting(app)

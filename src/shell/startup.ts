@@ -1,6 +1,7 @@
 import type { App } from 'vue'
+import type { Router } from 'vue-router'
 import { launcher } from '@/bridge'
-import { activeLocale, isLocaleId, translate } from '@/core/i18n'
+import { isLocaleId, setActiveLocale, translate } from '@/core/i18n'
 import { showErrorToast } from '@/core/toasts'
 import { applyAppearance } from '@/settings/appearance'
 import type { AppearanceSettings } from '@/settings/appearance'
@@ -59,18 +60,43 @@ export function installErrorReporting(
   }
 }
 
+let settleStoredLocale: () => void = () => {}
+/** Settles once the settings read at start has put its locale in place, or could not. */
+export const storedLocaleSettled: Promise<void> = new Promise((resolve) => {
+  settleStoredLocale = resolve
+})
+
 /**
  * The one settings read at start: the stored locale and appearance take over once both the
  * settings and the launcher configuration have been read.
  */
 export async function applyStoredSettings(): Promise<void> {
-  const [settings] = await Promise.allSettled([launcher.settings.get(), loadLauncherConfig()])
-  if (settings.status === 'rejected') {
-    showErrorToast(settings.reason, { id: 'app-settings-load-failed', fallback: translate('settings.loadFailed') })
-    return
+  try {
+    const [settings] = await Promise.allSettled([launcher.settings.get(), loadLauncherConfig()])
+    if (settings.status === 'rejected') {
+      showErrorToast(settings.reason, { id: 'app-settings-load-failed', fallback: translate('settings.loadFailed') })
+      return
+    }
+    const record = (settings.value ?? {}) as AppearanceSettings & { locale?: unknown }
+    applyAppearance(record)
+    // A locale the catalogue does not hold reads in its fallback language, English, kit texts included.
+    await setActiveLocale(isLocaleId(record.locale) ? record.locale : 'en')
+  } finally {
+    settleStoredLocale()
   }
-  const record = (settings.value ?? {}) as AppearanceSettings & { locale?: unknown }
-  // A locale the catalogue does not hold reads in its fallback language, English, kit texts included.
-  activeLocale.value = isLocaleId(record.locale) ? record.locale : 'en'
-  applyAppearance(record)
+}
+
+/** The longest the first page waits for the stored language. */
+export const STORED_LOCALE_WAIT_MS = 1500
+
+/**
+ * The first page is drawn in the stored language rather than drawn once in Russian and again:
+ * its navigation waits, a short while at most, for the settings read at start to put it in
+ * place, as it does for the guard's own requests.
+ */
+export function waitForStoredLocale(router: Pick<Router, 'beforeResolve'>, settled: Promise<void> = storedLocaleSettled): void {
+  const remove = router.beforeResolve(async () => {
+    remove()
+    await Promise.race([settled, new Promise((resolve) => setTimeout(resolve, STORED_LOCALE_WAIT_MS))])
+  })
 }
