@@ -143,9 +143,11 @@ export function reportNavigationFailure(failure: unknown): void {
 }
 
 /**
- * Starts fetching the target's page scripts as a navigation begins, so that they arrive while
- * the guard's requests are on the way instead of after them. The router loads them itself as
- * usual and gets the same modules; a navigation the guard sends elsewhere only fetched early.
+ * Starts fetching the target's page scripts as the first navigation begins, so that they arrive
+ * while the guard's requests are on the way instead of after them. The router loads them itself
+ * as usual and gets the same modules; a navigation the guard sends elsewhere only fetched early.
+ * Only the first: the service that just served the page is there, while a later navigation may
+ * run while it is away, and a module the browser once failed to fetch it never fetches again.
  */
 export function prefetchRouteComponents(to: RouteLocationNormalized): void {
   for (const record of to.matched) {
@@ -160,7 +162,8 @@ export function prefetchRouteComponents(to: RouteLocationNormalized): void {
 
 export function createLauncherRouter(history: RouterHistory, guard: RouteGuard): Router {
   const router = createRouter({ history, routes })
-  router.beforeEach((to) => {
+  const removePrefetch = router.beforeEach((to) => {
+    removePrefetch()
     prefetchRouteComponents(to)
   })
   router.beforeEach(guard)
