@@ -117,6 +117,20 @@ describe('the pages in a 960 × 600 window', () => {
     expect(await app.page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('launcher:servers:')))).toEqual([])
   })
 
+  it('fits a build’s mods table: the less needed columns step aside, the source and every row menu in view', async () => {
+    const scroller = pageArea().locator('[data-content-table-scroller]')
+    const rowMenus = scroller.getByRole('button', { name: 'Actions', exact: true })
+    await openAt(`/instances/${FIXTURE_INSTANCE_IDS.performanceLab}?tab=mods`, rowMenus.first())
+    expect(await sidewaysOverflow(scroller)).toBeLessThanOrEqual(0)
+    expect(await withinSideways(scroller.getByRole('columnheader', { name: 'Source' }), scroller)).toBe(true)
+    for (const menu of (await rowMenus.all()).slice(0, 4)) expect(await withinSideways(menu, scroller)).toBe(true)
+    // The columns that stepped aside are still the player's choice: ticked in the menu, and nothing stored.
+    await pageArea().getByRole('button', { name: 'Columns' }).click()
+    expect(await app.page.getByRole('menuitemcheckbox', { name: 'Loader' }).getAttribute('aria-checked')).toBe('true')
+    await app.page.keyboard.press('Escape')
+    expect(await app.page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('launcher:content-files:')))).toEqual([])
+  })
+
   it('fits the startup update screen', async () => {
     await app.page.goto(new URL('/#/startup-update', app.service.url).toString())
     // A fresh load: the screen stands alone, without toasts of the pages before it.

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { ContentFileRecord, ContentFileSource, ContentUpdateRecord } from '@/bridge/contract/contentFiles'
 import { activeLocale } from '@/core/i18n'
-import { contentTableRows, nextSort, pruneSelection, rowMenuEntries, selectAllState, shownRows, toggleAllShown, updatableFiles, visibleColumns } from './contentFilesTable'
+import { shownColumnVisibility } from '@/core/narrowColumns'
+import { contentTableColumnDefaults } from '@/core/storedValue'
+import { contentTableRows, narrowContentColumns, nextSort, pruneSelection, rowMenuEntries, selectAllState, shownRows, toggleAllShown, updatableFiles, visibleColumns } from './contentFilesTable'
 import type { RowMenuLabels } from './contentFilesTable'
 
 beforeEach(() => {
@@ -90,6 +92,19 @@ describe('search, sort and selection', () => {
 
   it('shows the hideable columns a stored choice leaves on, in table order', () => {
     expect(visibleColumns({ minecraftVersions: false, releaseType: false, side: false, updatedAt: false, size: false }).map((column) => column.id)).toEqual(['select', 'enabled', 'name', 'version', 'source', 'loader', 'actions'])
+  })
+
+  it.each([
+    // The default columns need 58rem; a 960 px window leaves the table about 630 px.
+    [{}, 928, ['select', 'enabled', 'name', 'version', 'source', 'loader', 'size', 'actions']],
+    [{}, 630, ['select', 'enabled', 'name', 'source', 'actions']],
+    [{}, 400, ['select', 'enabled', 'name', 'actions']],
+    // Columns the player added step aside before the source.
+    [{ side: true }, 820, ['select', 'enabled', 'name', 'source', 'side', 'actions']],
+    [{ side: true }, 700, ['select', 'enabled', 'name', 'source', 'actions']],
+  ])('over the choice %o a %i px box draws %o', (choice, width, shown) => {
+    const chosen = { ...contentTableColumnDefaults, ...choice }
+    expect(visibleColumns(shownColumnVisibility(chosen, narrowContentColumns(chosen), width)).map((column) => column.id)).toEqual(shown)
   })
 })
 

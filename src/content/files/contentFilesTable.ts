@@ -2,6 +2,8 @@ import type { ContentFileRecord, ContentUpdateRecord } from '@/bridge/contract/c
 import { providerLabel } from '@/core/domainTables'
 import { hasMessage, translate, translateDynamic } from '@/core/i18n'
 import type { MessageKey } from '@/core/i18n'
+import { stepAsideWidths } from '@/core/narrowColumns'
+import type { NarrowColumns } from '@/core/narrowColumns'
 
 // What the installed-content table shows and how it filters, sorts and selects: plain functions
 // over the file list, so the table component only wires them to the screen.
@@ -42,6 +44,24 @@ export type ColumnVisibility = Record<string, boolean>
 /** Columns shown in their table order; a column the choice does not name is shown. */
 export function visibleColumns(visibility: ColumnVisibility): ContentColumn[] {
   return contentColumns.filter((column) => column.labelKey === undefined || visibility[column.id] !== false)
+}
+
+/**
+ * On a narrow window these columns step aside, least needed first: the loader is the build's
+ * own, the size and the version mostly stand in the file name, then the columns the player added;
+ * the source (with its manual-install mark) goes last. The name, the switch and the menu stay.
+ */
+const NARROW_STEP_ASIDE: readonly ContentColumnId[] = ['loader', 'size', 'version', 'updatedAt', 'releaseType', 'minecraftVersions', 'side', 'source']
+const REM_PX = 16
+
+/** The box widths (px) below which the chosen columns step aside so that the table fits without scrolling sideways. */
+export function narrowContentColumns(visibility: ColumnVisibility): NarrowColumns {
+  const widths = Object.fromEntries(contentColumns.map((column) => [column.id, Number.parseFloat(column.width) * REM_PX]))
+  return stepAsideWidths(
+    widths,
+    visibleColumns(visibility).map((column) => column.id),
+    NARROW_STEP_ASIDE,
+  )
 }
 
 // ---- Rows: every value the table shows or sorts by, worked out once per list ----
