@@ -3,7 +3,7 @@ import type { ContentFileRecord, ContentFileSource, ContentUpdateRecord } from '
 import { activeLocale } from '@/core/i18n'
 import { shownColumnVisibility } from '@/core/narrowColumns'
 import { contentTableColumnDefaults } from '@/core/storedValue'
-import { contentTableRows, narrowContentColumns, nextSort, pruneSelection, rowMenuEntries, selectAllState, shownRows, toggleAllShown, updatableFiles, visibleColumns } from './contentFilesTable'
+import { contentTableRows, isToggleBusy, narrowContentColumns, nextSort, pruneSelection, rowMenuEntries, selectAllState, shownRows, toggleAllShown, updatableFiles, visibleColumns } from './contentFilesTable'
 import type { RowMenuLabels } from './contentFilesTable'
 
 beforeEach(() => {
@@ -105,6 +105,21 @@ describe('search, sort and selection', () => {
   ])('over the choice %o a %i px box draws %o', (choice, width, shown) => {
     const chosen = { ...contentTableColumnDefaults, ...choice }
     expect(visibleColumns(shownColumnVisibility(chosen, narrowContentColumns(chosen), width)).map((column) => column.id)).toEqual(shown)
+  })
+})
+
+describe('the switch that waits for its change', () => {
+  it.each([
+    // A mod turned off shows its new name at once, while the busy key names the file as it was.
+    ['toggle:iris.jar', 'iris.jar.disabled', true],
+    ['toggle:iris.jar.disabled', 'iris.jar', true],
+    ['toggle:Iris.JAR.DISABLED', 'Iris.JAR', true],
+    ['toggle:pack.zip', 'pack.zip', true],
+    ['toggle:sodium.jar', 'iris.jar.disabled', false],
+    ['update:iris.jar', 'iris.jar.disabled', false],
+    [undefined, 'iris.jar', false],
+  ])('key %s spins the switch of %s: %s', (key, fileName, busy) => {
+    expect(isToggleBusy(key, 'toggle', fileName)).toBe(busy)
   })
 })
 

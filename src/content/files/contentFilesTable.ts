@@ -1,6 +1,7 @@
 import type { ContentFileRecord, ContentUpdateRecord } from '@/bridge/contract/contentFiles'
 import { providerLabel } from '@/core/domainTables'
 import { hasMessage, translate, translateDynamic } from '@/core/i18n'
+import { isDisabledFileName, toggledModFileName } from './contentFileRecords'
 import type { MessageKey } from '@/core/i18n'
 import { stepAsideWidths } from '@/core/narrowColumns'
 import type { NarrowColumns } from '@/core/narrowColumns'
@@ -268,6 +269,17 @@ export function updatableFiles(files: readonly ContentFileRecord[], updateOf: Up
     const update = updateOf(file.fileName)
     return update !== undefined && update.downloadRestricted !== true
   })
+}
+
+/**
+ * Whether a row's switch waits for its change. A mod's switch renames its file at once, so the
+ * busy key, which names the file as it was, may name the row's other form (with or without
+ * `.disabled`).
+ */
+export function isToggleBusy(actionLoadingKey: string | undefined, prefix: string, fileName: string): boolean {
+  if (!actionLoadingKey?.startsWith(`${prefix}:`)) return false
+  const named = actionLoadingKey.slice(prefix.length + 1)
+  return named === fileName || toggledModFileName(named, isDisabledFileName(named)) === fileName
 }
 
 // ---- The row menu ----
