@@ -9,7 +9,6 @@ import type { RememberedLoaderVersions } from '@/instances/instanceProfileForm'
 import { FALLBACK_DEFAULT_MAX_MB, FALLBACK_DEFAULT_MIN_MB, memorySliderMax } from '@/instances/settings/launchSettings'
 import { useLoaderVersionListing } from '@/instances/useLoaderVersionListing'
 import { FALLBACK_MINECRAFT_VERSION, useVersionManifest } from '@/instances/useVersionManifest'
-import type { VersionChannel } from '@/instances/useVersionManifest'
 import { launcherConfig, loadLauncherConfig } from '@/core/launcherConfig'
 import type { ServerProfileRecord, ServerRuntimeRecord } from '@/bridge/contract/serverProfiles'
 import {
@@ -184,10 +183,6 @@ export function useServerProfileModal(binding: ServerProfileModalBinding) {
     { flush: 'sync' },
   )
 
-  function selectVersionChannel(channel: VersionChannel): void {
-    versions.selectProfileVersionChannel(channel)
-  }
-
   function createLevelName(text: string): void {
     const name = text.trim()
     if (!isValidWorldName(name)) {
@@ -295,7 +290,6 @@ export function useServerProfileModal(binding: ServerProfileModalBinding) {
     memoryOverLimit: computed(() => memoryOverLimit(form, globalMemory.value, machineLimitMb.value)),
     open,
     closed,
-    selectVersionChannel,
     createLevelName,
     updateMemoryRange,
     resetMemory,
