@@ -25,3 +25,25 @@ export function runSocialAction(stores: SocialActionStores, key: string, action:
     }
   })
 }
+
+/** The stores both drawers refresh after an action, for one identity. */
+export function socialActionStores(identityKey: string, friends: { refresh(): Promise<unknown> }, notifications: { refresh(): Promise<unknown> }): SocialActionStores {
+  return {
+    identityKey,
+    refreshFriends: () => friends.refresh(),
+    refreshNotifications: () => notifications.refresh(),
+  }
+}
+
+/**
+ * Accepting or declining a friend request, from a request card or its notification: one key for
+ * both answers, so a second press of either while the first runs sends nothing.
+ */
+export function answerFriendRequest(
+  stores: SocialActionStores,
+  friends: { acceptFriendRequest(id: number): Promise<unknown>; declineFriendRequest(id: number): Promise<unknown> },
+  id: number,
+  accept: boolean,
+): Promise<boolean | undefined> {
+  return runSocialAction(stores, `answer:${id}`, () => (accept ? friends.acceptFriendRequest(id) : friends.declineFriendRequest(id)))
+}

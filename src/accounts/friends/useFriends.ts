@@ -1,10 +1,11 @@
-import { computed, onScopeDispose, shallowReactive } from 'vue'
+import { computed, onScopeDispose } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
 import { launcher } from '@/bridge'
 import { SOCIAL_UPDATED_EVENT, userChannelName } from '@/bridge/contract/echo'
 import type { SocialState, SocialStatus } from '@/bridge/contract/social'
 import { pageLog } from '@/core/pageLog'
 import { createSharedSubscription } from '@/core/sharedStore'
+import { createIdentityStates } from '../identityStates'
 import { useNotifications } from '../notifications/useNotifications'
 import type { NotificationsHandle } from '../notifications/useNotifications'
 import { createCoalescedRun } from '../realtime/coalescedRun'
@@ -43,9 +44,7 @@ interface IdentityUsers {
 
 const LOG_SCOPE = 'launcher-social-echo'
 
-const states = shallowReactive(new Map<string, SocialState>())
-const loadsRunning = shallowReactive(new Map<string, number>())
-const loadErrors = shallowReactive(new Map<string, unknown>())
+const states = createIdentityStates<SocialState>()
 const identities = new Map<string, IdentityUsers>()
 const pushes = createSharedSubscription(() => launcher.social.onUpdated(applyPushed))
 
@@ -63,7 +62,6 @@ function applyDoNotDisturb(identityKey: string, notifications: NotificationsHand
 function apply(state: unknown): SocialState | undefined {
   if (!isState(state) || !identities.has(state.identityKey)) return undefined
   states.set(state.identityKey, state)
-  loadErrors.delete(state.identityKey)
   applyDoNotDisturb(state.identityKey, identities.get(state.identityKey)?.notifications.at(-1))
   return state
 }
@@ -93,18 +91,14 @@ function ensureChannel(identityKey: string, state: SocialState | undefined): voi
 }
 
 async function load(identityKey: string): Promise<void> {
-  loadsRunning.set(identityKey, (loadsRunning.get(identityKey) ?? 0) + 1)
-  try {
-    const applied = apply(await launcher.social.get())
-    if (applied) ensureChannel(applied.identityKey, applied)
-  } catch (failure) {
-    if (identities.has(identityKey) && !states.has(identityKey)) loadErrors.set(identityKey, failure)
-    throw failure
-  } finally {
-    const left = (loadsRunning.get(identityKey) ?? 1) - 1
-    if (left > 0) loadsRunning.set(identityKey, left)
-    else loadsRunning.delete(identityKey)
-  }
+  await states.read(
+    identityKey,
+    () => identities.has(identityKey),
+    async () => {
+      const applied = apply(await launcher.social.get())
+      if (applied) ensureChannel(applied.identityKey, applied)
+    },
+  )
 }
 
 function applyPushed(state: unknown): void {
@@ -141,7 +135,7 @@ export function useFriends(identityKey: string): FriendsHandle {
     heartbeat()
     entry.heartbeat = setInterval(heartbeat, HEARTBEAT_INTERVAL_MS)
   }
-  if (!states.has(key) && !loadsRunning.has(key)) load(key).catch(() => undefined)
+  if (!states.has(key) && !states.isReading(key)) load(key).catch(() => undefined)
   else ensureChannel(key, states.get(key))
 
   onScopeDispose(() => {
@@ -155,9 +149,7 @@ export function useFriends(identityKey: string): FriendsHandle {
     if (entry.count === 0 && identities.get(key) === entry) {
       clearInterval(entry.heartbeat)
       identities.delete(key)
-      states.delete(key)
-      loadsRunning.delete(key)
-      loadErrors.delete(key)
+      states.forget(key)
       notifications.setSuppressExternal(false, key)
     }
     pushes.release()
@@ -165,8 +157,8 @@ export function useFriends(identityKey: string): FriendsHandle {
 
   return {
     state: computed(() => states.get(key)),
-    isLoading: computed(() => (loadsRunning.get(key) ?? 0) > 0),
-    loadError: computed(() => (states.has(key) ? undefined : loadErrors.get(key))),
+    isLoading: computed(() => states.isReading(key)),
+    loadError: computed(() => states.readFailure(key)),
     isEchoConnected: realtime.isConnected,
     refresh: () => load(key),
     sendFriendRequest: ({ username }) => launcher.social.sendFriendRequest({ username }),

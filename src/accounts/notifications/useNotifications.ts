@@ -9,6 +9,7 @@ import { createSharedSubscription } from '@/core/sharedStore'
 import { showToast } from '@/core/toasts'
 import { playNotificationSound } from '@/settings/notificationSound'
 import type { NotificationSoundSettings } from '@/settings/notificationSound'
+import { createIdentityStates } from '../identityStates'
 import { createCoalescedRun } from '../realtime/coalescedRun'
 import { useRealtimeClient } from '../realtime/useRealtimeClient'
 import type { PrivateSubscriptionSpec, RealtimeHandle } from '../realtime/useRealtimeClient'
@@ -47,9 +48,7 @@ type EffectSettings = NotificationSoundSettings & { notificationOsEnabled?: bool
 
 const LOG_SCOPE = 'launcher-notifications-echo'
 
-const states = shallowReactive(new Map<string, NotificationsState>())
-const loadsRunning = shallowReactive(new Map<string, number>())
-const loadErrors = shallowReactive(new Map<string, unknown>())
+const states = createIdentityStates<NotificationsState>()
 const suppressed = shallowReactive(new Set<string>())
 const identities = new Map<string, IdentityUsers>()
 const toastHosts: ToastHost[] = []
@@ -72,24 +71,19 @@ function isState(value: unknown): value is NotificationsState {
 function apply(state: unknown): NotificationsState | undefined {
   if (!isState(state) || !identities.has(state.identityKey)) return undefined
   states.set(state.identityKey, state)
-  loadErrors.delete(state.identityKey)
   return state
 }
 
-async function load(identityKey: string): Promise<NotificationsState> {
-  loadsRunning.set(identityKey, (loadsRunning.get(identityKey) ?? 0) + 1)
-  try {
-    const state = await launcher.notifications.get()
-    apply(state)
-    return state
-  } catch (failure) {
-    if (identities.has(identityKey) && !states.has(identityKey)) loadErrors.set(identityKey, failure)
-    throw failure
-  } finally {
-    const left = (loadsRunning.get(identityKey) ?? 1) - 1
-    if (left > 0) loadsRunning.set(identityKey, left)
-    else loadsRunning.delete(identityKey)
-  }
+function load(identityKey: string): Promise<NotificationsState> {
+  return states.read(
+    identityKey,
+    () => identities.has(identityKey),
+    async () => {
+      const state = await launcher.notifications.get()
+      apply(state)
+      return state
+    },
+  )
 }
 
 /** Every live keyed user holds the channel through its own handle; the client counts each handle once. */
@@ -199,9 +193,7 @@ export function useNotifications(identityKey?: string): NotificationsHandle {
     entry.count = Math.max(0, entry.count - 1)
     if (entry.count === 0 && identities.get(key) === entry) {
       identities.delete(key)
-      states.delete(key)
-      loadsRunning.delete(key)
-      loadErrors.delete(key)
+      states.forget(key)
       suppressed.delete(key)
     }
     pushes.release()
@@ -214,8 +206,8 @@ export function useNotifications(identityKey?: string): NotificationsHandle {
       const count = states.get(key)?.unreadNotificationsCount
       return typeof count === 'number' && Number.isFinite(count) ? count : 0
     }),
-    isLoading: computed(() => (loadsRunning.get(key) ?? 0) > 0),
-    loadError: computed(() => (states.has(key) ? undefined : loadErrors.get(key))),
+    isLoading: computed(() => states.isReading(key)),
+    loadError: computed(() => states.readFailure(key)),
     refresh,
     markRead: (ids) => launcher.notifications.markRead({ notificationIds: [...ids] }),
     delete: (id) => launcher.notifications.delete({ id }),
