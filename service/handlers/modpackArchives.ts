@@ -8,7 +8,7 @@ import type { Handlers, ServiceContext } from '../context'
 import { invalidInput, RawFailure } from '../errors'
 import { taskBoard } from '../sim/taskBoard'
 import type { TaskPatch } from '../sim/taskBoard'
-import { runTaskJob } from '../sim/taskJob'
+import { runBuildTask } from '../sim/taskJob'
 import { isRecord, requireRecord, requireText } from '../util'
 import { isSafeEntryPath, writeZip } from '../zipArchive'
 import type { ZipEntry } from '../zipArchive'
@@ -234,30 +234,16 @@ async function importModpackArchive(ctx: ServiceContext, request: unknown): Prom
   const archive = pickedArchive(ctx, 'content-providers:import-modpack-archive')
   if (!archive) return undefined
   const plan = provider === 'modrinth' ? modrinthPlan(archive.fileName, archive.entries) : curseForgePlan(ctx, archive.fileName, archive.entries)
-  const board = taskBoard(ctx)
-  // The build does not exist yet, so the task has no target: the instances page shows it as a pending install.
-  const task = board.add({
-    kind: 'install',
-    status: 'queued',
-    cancellable: true,
-    pauseable: true,
-    titleKey: 'tasks.titles.importModpackNamed',
-    titleParams: { name: plan.name },
-    messageKey: 'tasks.messages.modpackImportFiles',
-    messageParams: { count: plan.downloads.length },
-  })
-  const outcome = await runTaskJob(board, task.id, importFrames(plan), { tickMs: TICK_MS })
-  if (outcome !== 'completed') return undefined
-  let instance: InstanceRecord
-  try {
-    instance = installPack(ctx, plan, archive.fileName)
-  } catch (error) {
-    // A task left running would keep its pending card on the page for good.
-    board.update(task.id, { status: 'failed' })
-    throw error
-  }
-  board.update(task.id, { status: 'succeeded', progress: { current: 1, total: 1, unit: 'steps' } })
-  await board.whenSent()
+  // The instances page shows the target-less task as a pending install.
+  const instance = await runBuildTask(
+    taskBoard(ctx),
+    { titleKey: 'tasks.titles.importModpackNamed', titleParams: { name: plan.name }, messageKey: 'tasks.messages.modpackImportFiles', messageParams: { count: plan.downloads.length } },
+    importFrames(plan),
+    () => installPack(ctx, plan, archive.fileName),
+    () => ({ progress: { current: 1, total: 1, unit: 'steps' } }),
+    { tickMs: TICK_MS },
+  )
+  if (!instance) return undefined
   const result: ModpackArchiveImportResult = { instance, skippedFileCount: plan.skipped.count }
   if (plan.skipped.names && plan.skipped.names.length > 0) result.skippedFileNames = plan.skipped.names
   // CurseForge imports answer with the new state; Modrinth ones leave the page to read it.

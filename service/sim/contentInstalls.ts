@@ -32,7 +32,7 @@ import type { RestrictedFileRecord } from '../handlers/instanceArchives'
 import { nowIso, requireRecord } from '../util'
 import { taskBoard } from './taskBoard'
 import type { TaskBoard, TaskPatch } from './taskBoard'
-import { runTaskJob } from './taskJob'
+import { runBuildTask, runTaskJob } from './taskJob'
 
 const TICK_MS = 250
 const BYTES_PER_TICK = 420 * 1024
@@ -581,29 +581,20 @@ async function installModpack(ctx: ServiceContext, request: InstallRequest): Pro
 
   const delay = takeInstallTaskDelay(ctx)
   if (delay > 0) await ctx.sleep(delay)
-  const board = taskBoard(ctx)
-  // The build does not exist yet, so the task has no target.
-  const task = board.add({
-    kind: 'install',
-    status: 'queued',
-    cancellable: true,
-    pauseable: true,
-    titleKey: 'tasks.titles.installModpackNamed',
-    titleParams: { name: project.record.title },
-    messageKey: 'tasks.messages.modpackInstallPreparing',
-    ...(request.installRequestId ? { installRequestId: request.installRequestId } : {}),
-  })
-  const outcome = await runTaskJob(board, task.id, modpackFrames(files.length, version.modpack.overrides), { tickMs: TICK_MS })
-  if (outcome !== 'completed') return undefined
-  let instance: InstanceRecord
-  try {
-    instance = writePack(ctx, request, version, files, restricted)
-  } catch (error) {
-    board.update(task.id, { status: 'failed' })
-    throw error
-  }
-  board.update(task.id, { status: 'succeeded', messageKey: 'tasks.messages.modpackInstalled', messageParams: { count: files.length } })
-  await board.whenSent()
+  const instance = await runBuildTask(
+    taskBoard(ctx),
+    {
+      titleKey: 'tasks.titles.installModpackNamed',
+      titleParams: { name: project.record.title },
+      messageKey: 'tasks.messages.modpackInstallPreparing',
+      ...(request.installRequestId ? { installRequestId: request.installRequestId } : {}),
+    },
+    modpackFrames(files.length, version.modpack.overrides),
+    () => writePack(ctx, request, version, files, restricted),
+    () => ({ messageKey: 'tasks.messages.modpackInstalled', messageParams: { count: files.length } }),
+    { tickMs: TICK_MS },
+  )
+  if (!instance) return undefined
   return {
     fileName: packFile.fileName,
     instanceName: instance.name,

@@ -1,3 +1,4 @@
+import type { TaskRecord } from '../../src/bridge/contract/tasks'
 import type { TaskBoard, TaskPatch } from './taskBoard'
 
 /** How a simulated job ended: its frames ran out, the player cancelled, or the service stopped. */
@@ -66,4 +67,29 @@ export function runTaskJob(board: TaskBoard, taskId: string, frames: Iterator<Ta
     })
     schedule()
   })
+}
+
+/** What a new build's task says of itself; the rest is the same for every such task. */
+export type BuildTaskFields = Omit<TaskRecord, 'id' | 'createdAt' | 'updatedAt' | 'kind' | 'status' | 'cancellable' | 'pauseable' | 'target'>
+
+/**
+ * The task of an install that makes a new build (a modpack from the catalogue or from an archive):
+ * it has no target, as the build does not exist yet. The frames play, then `make` writes the
+ * build; should that fail, the task fails too, since a task left running would keep its pending
+ * card on the page for good. Gives undefined when the task was cancelled or the service stopped.
+ */
+export async function runBuildTask<Made>(board: TaskBoard, fields: BuildTaskFields, frames: Iterator<TaskPatch>, make: () => Made, finished: (made: Made) => TaskPatch, options: TaskJobOptions = {}): Promise<Made | undefined> {
+  const task = board.add({ kind: 'install', status: 'queued', cancellable: true, pauseable: true, ...fields })
+  const outcome = await runTaskJob(board, task.id, frames, options)
+  if (outcome !== 'completed') return undefined
+  let made: Made
+  try {
+    made = make()
+  } catch (error) {
+    board.update(task.id, { status: 'failed' })
+    throw error
+  }
+  board.update(task.id, { status: 'succeeded', ...finished(made) })
+  await board.whenSent()
+  return made
 }
