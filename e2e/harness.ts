@@ -4,8 +4,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { findChromium } from './chromium'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
@@ -189,5 +189,79 @@ export function withEnglishPage(hash: string, options: { speed?: number; state?:
     get page() {
       return opened(view).page
     },
+  }
+}
+
+/** One browser for a file's tests, and a service and page of each test's own. */
+export interface ServicePerTest {
+  /** This test's service, once `start` or `open` has started it. */
+  readonly service: ServiceHandle
+  /** Starts this test's service; `open` then opens a page of it. */
+  start(options?: StartOptions): Promise<ServiceHandle>
+  /** Opens `hash` on this test's service, starting one with `options` when there is none yet. */
+  open(hash?: string, options?: StartOptions): Promise<OpenPage>
+}
+
+/** Gives each test a fresh service and page, both closed after it, in a browser the file shares. */
+export function withServicePerTest(): ServicePerTest {
+  let browser: Browser | undefined
+  let service: ServiceHandle | undefined
+  let view: OpenPage | undefined
+
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+
+  afterEach(async () => {
+    await view?.close()
+    await service?.stop()
+    view = undefined
+    service = undefined
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  const start = async (options: StartOptions = {}): Promise<ServiceHandle> => {
+    service = await startService(options)
+    return service
+  }
+  return {
+    get service() {
+      if (!service) throw new Error('No service has been started for this test.')
+      return service
+    },
+    start,
+    async open(hash = '', options = {}) {
+      view = await openPage(service ?? (await start(options)), hash, browser)
+      return view
+    },
+  }
+}
+
+/**
+ * Drags a row's grip onto another row as a hand does: pressed at the grip's middle, moved in
+ * twenty steps a frame apart, and let go `dropOffset` pixels below the target's top edge.
+ */
+export async function dragByPointer(page: Page, grip: Locator, target: Locator, dropOffset = 4): Promise<void> {
+  const from = (await grip.boundingBox())!
+  const to = (await target.boundingBox())!
+  const x = from.x + from.width / 2
+  const startY = from.y + from.height / 2
+  await page.mouse.move(x, startY)
+  await page.mouse.down()
+  for (let step = 1; step <= 20; step += 1) {
+    await page.mouse.move(x, startY + ((to.y + dropOffset - startY) * step) / 20)
+    await page.waitForTimeout(16)
+  }
+  await page.mouse.up()
+}
+
+/** Closes what a failed step left open (drawers, dialogs), so it is not in the next test's way. */
+export async function closeOpenDialogs(page: Page): Promise<void> {
+  for (let attempt = 0; attempt < 3 && (await page.getByRole('dialog').count()) > 0; attempt += 1) {
+    await page.keyboard.press('Escape')
+    await page.waitForTimeout(300)
   }
 }

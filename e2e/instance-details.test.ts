@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { createLauncherBridge } from '../src/bridge/launcher'
 import { createSocketTransport } from '../src/bridge/socketTransport'
 import { FIXTURE_INSTANCE_IDS } from '../service/fixtures/instances'
-import { launchBrowser, openPage, startService } from './harness'
-import type { OpenPage, ServiceHandle } from './harness'
+import { withServicePerTest } from './harness'
+import type { ServiceHandle } from './harness'
 
 const FABRIC = FIXTURE_INSTANCE_IDS.fabric
 const MODPACK = FIXTURE_INSTANCE_IDS.neoForgePack
@@ -15,31 +15,16 @@ interface LoggedCall {
   args: unknown[]
 }
 
-let browser: Browser
+const session = withServicePerTest()
 let service: ServiceHandle
-let view: OpenPage
 let page: Page
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
 beforeEach(async () => {
-  service = await startService({ state: [{ namespace: 'settings', value: { locale: 'en' } }] })
-})
-
-afterEach(async () => {
-  await view?.close()
-  await service?.stop()
+  service = await session.start({ state: [{ namespace: 'settings', value: { locale: 'en' } }] })
 })
 
 async function open(instanceId: string, tab?: string): Promise<void> {
-  view = await openPage(service, `/instances/${instanceId}${tab ? `?tab=${tab}` : ''}`, browser)
-  page = view.page
+  ;({ page } = await session.open(`/instances/${instanceId}${tab ? `?tab=${tab}` : ''}`))
 }
 
 async function calls(channel: string): Promise<LoggedCall[]> {

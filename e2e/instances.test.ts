@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
 import { FIXTURE_INSTANCE_IDS } from '../service/fixtures/instances'
-import { withEnglishPage } from './harness'
+import { dragByPointer, withEnglishPage } from './harness'
 
 const FORGE_OPTIFINE = FIXTURE_INSTANCE_IDS.forgeOptiFine
 
@@ -17,21 +16,6 @@ describe('the builds page', () => {
 
   async function openActions(name: string): Promise<void> {
     await app.page.getByRole('button', { name: `Build actions: ${name}`, exact: true }).click()
-  }
-
-  async function dragGrip(grip: Locator, target: Locator): Promise<void> {
-    const from = (await grip.boundingBox())!
-    const to = (await target.boundingBox())!
-    const x = from.x + from.width / 2
-    const startY = from.y + from.height / 2
-    await app.page.mouse.move(x, startY)
-    await app.page.mouse.down()
-    // The drag follows the pointer in steps, as a hand moves it, up to the top edge of the target row.
-    for (let step = 1; step <= 20; step += 1) {
-      await app.page.mouse.move(x, startY + ((to.y + 5 - startY) * step) / 20)
-      await app.page.waitForTimeout(16)
-    }
-    await app.page.mouse.up()
   }
 
   it('opens the create editor from the create link and drops the query', async () => {
@@ -95,7 +79,7 @@ describe('the builds page', () => {
     const above = names[index - 1]!
     const expected = [...names.slice(0, index - 1), 'Sky Farm', above, ...names.slice(index + 1)]
     await row('Sky Farm').scrollIntoViewIfNeeded()
-    await dragGrip(app.page.getByRole('button', { name: 'Drag Sky Farm' }), row(above))
+    await dragByPointer(app.page, app.page.getByRole('button', { name: 'Drag Sky Farm' }), row(above), 5)
     await expect.poll(rowNames).toEqual(expected)
     await expect.poll(async () => (await app.service.control<Array<{ channel: string }>>('log')).some((entry) => entry.channel === 'instances:reorder')).toBe(true)
 

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { FIXTURE_SERVER_PROFILE_IDS as IDS } from '../service/fixtures/serverProfiles'
 import { freePort, pingStatus } from '../service/sim/statusPing'
-import { withEnglishPage } from './harness'
+import { dragByPointer, withEnglishPage } from './harness'
 
 // The local servers page as a player uses it: create, start, watch, stop and delete servers.
 describe('the local servers page', () => {
@@ -75,19 +75,7 @@ describe('the local servers page', () => {
     await openList()
     const names = () => app.page.locator('tbody tr[data-index] td:nth-child(3) p.font-medium').allTextContents()
     const grip = (name: string) => app.page.getByRole('button', { name: `Drag ${name}`, exact: true })
-    async function drag(from: string, onto: string): Promise<void> {
-      const start = (await grip(from).boundingBox())!
-      const target = (await row(onto).boundingBox())!
-      const x = start.x + start.width / 2
-      const y = start.y + start.height / 2
-      await app.page.mouse.move(x, y)
-      await app.page.mouse.down()
-      for (let step = 1; step <= 20; step += 1) {
-        await app.page.mouse.move(x, y + ((target.y + 4 - y) * step) / 20)
-        await app.page.waitForTimeout(16)
-      }
-      await app.page.mouse.up()
-    }
+    const drag = (from: string, onto: string) => dragByPointer(app.page, grip(from), row(onto))
     const before = await names()
     await drag(before[2]!, before[0]!)
     await expect.poll(names).toEqual([before[2], before[0], before[1], ...before.slice(3)])

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { withEnglishPage } from './harness'
+import { closeOpenDialogs, withEnglishPage } from './harness'
 
 const session = withEnglishPage('/', { ready: (page) => page.getByRole('heading', { name: 'Home' }).waitFor() })
 
@@ -42,11 +42,7 @@ const markedIds = async () => (await session.service.requestsTo<[{ notificationI
 
 describe('the notification drawer', () => {
   afterEach(async () => {
-    const { page } = session
-    for (let attempt = 0; attempt < 3 && (await page.getByRole('dialog').count()) > 0; attempt += 1) {
-      await page.keyboard.press('Escape')
-      await page.waitForTimeout(300)
-    }
+    await closeOpenDialogs(session.page)
     await clearNotifications()
   })
 

@@ -1,33 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPage, startService } from './harness'
-import type { OpenPage, ServiceHandle } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { withServicePerTest } from './harness'
+import type { ServiceHandle } from './harness'
 
 describe('first-run wizard', () => {
-  let browser: Browser
-  let service: ServiceHandle | undefined
-  let view: OpenPage | undefined
-
-  beforeAll(async () => {
-    browser = await launchBrowser()
-  })
-
-  afterEach(async () => {
-    await view?.close()
-    await service?.stop()
-    view = undefined
-    service = undefined
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-  })
+  const session = withServicePerTest()
 
   /** A brand-new player on a fresh data folder, reading English. */
   async function startAsNewPlayer(state: Array<{ namespace: string; value: unknown }> = []): Promise<{ page: Page; service: ServiceHandle }> {
-    service = await startService({ newPlayer: true, state: [{ namespace: 'settings', value: { locale: 'en' } }, ...state] })
-    view = await openPage(service, '/', browser)
-    return { page: view.page, service }
+    const { page } = await session.open('/', { newPlayer: true, state: [{ namespace: 'settings', value: { locale: 'en' } }, ...state] })
+    return { page, service: session.service }
   }
 
   const currentHash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)

@@ -4,7 +4,7 @@ import { FIXTURE_INSTANCE_IDS as BUILDS } from '../service/fixtures/instances'
 import { FIXTURE_SERVER_PROFILE_IDS as PROFILES } from '../service/fixtures/serverProfiles'
 import { readGameServerList } from '../service/sim/gameServerList'
 import { freePort } from '../service/sim/statusPing'
-import { withEnglishPage } from './harness'
+import { dragByPointer, withEnglishPage } from './harness'
 import { serviceBridge, startLocalServer } from './serviceBridge'
 
 // The favourites page as a player uses it, against the game's own server list files.
@@ -55,17 +55,7 @@ describe('the favourites page', () => {
     const grip = (name: string) => app.page.getByRole('button', { name: `Drag ${name}`, exact: true })
     const before = await names()
     expect(before.at(-1)).toBe('Cobblestone Realm — skyblock & quests')
-    const start = (await grip(before.at(-1)!).boundingBox())!
-    const target = (await row(before[0]!).boundingBox())!
-    const x = start.x + start.width / 2
-    const y = start.y + start.height / 2
-    await app.page.mouse.move(x, y)
-    await app.page.mouse.down()
-    for (let step = 1; step <= 20; step += 1) {
-      await app.page.mouse.move(x, y + ((target.y + 4 - y) * step) / 20)
-      await app.page.waitForTimeout(16)
-    }
-    await app.page.mouse.up()
+    await dragByPointer(app.page, grip(before.at(-1)!), row(before[0]!))
     const reordered = [before.at(-1)!, ...before.slice(0, -1)]
     await expect.poll(names).toEqual(reordered)
     await expect.poll(async () => (await app.service.requestsTo<[string[]]>('servers:reorder')).length).toBe(1)

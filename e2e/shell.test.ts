@@ -1,33 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openPage, startService } from './harness'
-import type { OpenPage, ServiceHandle, StartOptions } from './harness'
+import { describe, expect, it } from 'vitest'
+import { withServicePerTest } from './harness'
+import type { OpenPage, StartOptions } from './harness'
 
 describe('application shell', () => {
-  let browser: Browser
-  let service: ServiceHandle | undefined
-  let view: OpenPage | undefined
-
-  beforeAll(async () => {
-    browser = await launchBrowser()
-  })
-
-  afterEach(async () => {
-    await view?.close()
-    await service?.stop()
-    view = undefined
-    service = undefined
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-  })
-
-  async function open(hash: string, options: StartOptions = {}): Promise<OpenPage> {
-    service = await startService(options)
-    view = await openPage(service, hash, browser)
-    return view
-  }
+  const session = withServicePerTest()
+  const open = (hash: string, options: StartOptions = {}): Promise<OpenPage> => session.open(hash, options)
 
   function currentHash(page: OpenPage['page']): string {
     return decodeURIComponent(new URL(page.url()).hash)
@@ -54,9 +31,9 @@ describe('application shell', () => {
   it('asks the identity service once for the same player across navigations', async () => {
     const { page } = await open('/')
     await page.getByRole('heading', { name: 'Home' }).waitFor()
-    await service!.control('emit', { channel: 'deep-link:open', payload: { routeName: 'accounts' } })
+    await session.service.control('emit', { channel: 'deep-link:open', payload: { routeName: 'accounts' } })
     await page.getByRole('heading', { name: 'Accounts' }).waitFor()
-    const log = await service!.control<Array<{ channel: string }>>('log')
+    const log = await session.service.control<Array<{ channel: string }>>('log')
     expect(log.filter((entry) => entry.channel === 'identity-auth:me')).toHaveLength(1)
     expect(log.filter((entry) => entry.channel === 'identity-auth:get-local-session').length).toBeGreaterThanOrEqual(2)
   })
@@ -64,7 +41,7 @@ describe('application shell', () => {
   it('opens a deep link and says so', async () => {
     const { page } = await open('/')
     await page.getByRole('heading', { name: 'Home' }).waitFor()
-    await service!.control('emit', { channel: 'deep-link:open', payload: { routeName: 'settings' } })
+    await session.service.control('emit', { channel: 'deep-link:open', payload: { routeName: 'settings' } })
     await page.getByRole('heading', { name: 'Settings' }).waitFor()
     await page.getByText('Opened launcher link.', { exact: true }).waitFor()
     expect(currentHash(page)).toBe('#/settings')
@@ -73,7 +50,7 @@ describe('application shell', () => {
   it('refuses a deep link to the start-up screen', async () => {
     const { page } = await open('/')
     await page.getByRole('heading', { name: 'Home' }).waitFor()
-    await service!.control('emit', { channel: 'deep-link:open', payload: { routeName: 'startup-update' } })
+    await session.service.control('emit', { channel: 'deep-link:open', payload: { routeName: 'startup-update' } })
     await page.getByText('Failed to open launcher link.', { exact: true }).waitFor()
     expect(currentHash(page)).toBe('#/')
   })
@@ -84,9 +61,9 @@ describe('application shell', () => {
     const banner = page.getByRole('status').getByText('No connection. You are in offline mode. Installed Minecraft builds can still be launched.')
     expect(await banner.count()).toBe(0)
 
-    await service!.control('state', { namespace: 'network', value: { isOnline: false } })
+    await session.service.control('state', { namespace: 'network', value: { isOnline: false } })
     await banner.waitFor()
-    await service!.control('state', { namespace: 'network', value: { isOnline: true } })
+    await session.service.control('state', { namespace: 'network', value: { isOnline: true } })
     await banner.waitFor({ state: 'detached' })
   })
 
@@ -95,7 +72,7 @@ describe('application shell', () => {
     await page.getByRole('heading', { name: 'Launcher is current' }).waitFor()
     expect(await page.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('100')
 
-    await service!.control('state', { namespace: 'launcherUpdates', value: { simulate: 'download' } })
+    await session.service.control('state', { namespace: 'launcherUpdates', value: { simulate: 'download' } })
     await page.getByRole('heading', { name: 'Updating launcher' }).waitFor()
     await expect.poll(async () => Number(await page.getByRole('progressbar').getAttribute('aria-valuenow'))).toBeGreaterThan(0)
     await page.getByRole('heading', { name: 'Update ready' }).waitFor()
@@ -104,10 +81,9 @@ describe('application shell', () => {
   })
 
   it('shows why the update status is unavailable and lets the player continue', async () => {
-    service = await startService()
+    const service = await session.start()
     await service.control('fail', { channel: 'launcher-updates:get', text: 'update feed unreachable' })
-    view = await openPage(service, '/startup-update', browser)
-    const { page } = view
+    const { page } = await session.open('/startup-update')
     await page.getByRole('heading', { name: 'Update status unavailable' }).waitFor()
     await page.getByText("Error invoking remote method 'launcher-updates:get': Error: update feed unreachable").waitFor()
 

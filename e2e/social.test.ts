@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { withEnglishPage } from './harness'
+import { closeOpenDialogs, withEnglishPage } from './harness'
 
 interface RealtimeCounts {
   connections: number
@@ -52,12 +52,7 @@ async function loadsSettled(): Promise<void> {
 // simulated players: requests, answers, blocks and notifications arrive live.
 describe('friends and live notifications', () => {
   afterEach(async () => {
-    // A failed step leaves no drawer or dialog in the way of the next test.
-    const { page } = session
-    for (let attempt = 0; attempt < 3 && (await page.getByRole('dialog').count()) > 0; attempt += 1) {
-      await page.keyboard.press('Escape')
-      await page.waitForTimeout(300)
-    }
+    await closeOpenDialogs(session.page)
   })
 
   it("shows a peer's friend request live as a toast and in both drawers, and makes them friends on Accept", async () => {
