@@ -16,12 +16,14 @@ import { catalogueSource } from './catalogueSource'
 import {
   contentFolderOf,
   finishPendingRead,
+  freeName,
   isPlainFileName,
   listContentFiles,
   markPendingRead,
   modsStateOf,
   readSources,
   refuseWhileTargetRuns,
+  renameToggled,
   resolveContentTarget,
   resourcePacksStateOf,
   shaderPacksStateOf,
@@ -86,15 +88,6 @@ function requireListed(target: ContentTarget, contentType: BuildContentType, fil
 
 // ---- Enable and disable ----
 
-function renameMod(target: ContentTarget, fileName: string, enabled: boolean): void {
-  const isDisabled = /\.disabled$/i.test(fileName)
-  if (isDisabled !== enabled) return
-  const folder = contentFolderOf(target, 'mod')
-  const next = enabled ? fileName.slice(0, -'.disabled'.length) : `${fileName}.disabled`
-  if (fs.existsSync(path.join(folder, next))) throw new RawFailure(`EEXIST: file already exists, rename '${path.join(folder, fileName)}' -> '${path.join(folder, next)}'`)
-  fs.renameSync(path.join(folder, fileName), path.join(folder, next))
-}
-
 function setPacksEnabled(target: ContentTarget, contentType: 'resourcepack' | 'shaderpack', fileNames: readonly string[], enabled: boolean): void {
   const document = readSources(target.root)
   if (contentType === 'resourcepack') {
@@ -119,7 +112,7 @@ export function setBuildFilesEnabled(ctx: ServiceContext, contentType: BuildCont
   const fileNames = many ? requireFileNames(request.fileNames) : [requireFileName(request.fileName)]
   for (const name of fileNames) requireListed(target, contentType, name)
   refuseWhileTargetRuns(target)
-  if (contentType === 'mod') for (const name of fileNames) renameMod(target, name, enabled)
+  if (contentType === 'mod') renameToggled(contentFolderOf(target, 'mod'), fileNames, enabled)
   else setPacksEnabled(target, contentType, fileNames, enabled)
   return announceBuildState(ctx, target, contentType)
 }
@@ -290,15 +283,6 @@ function pickedFile(ctx: ServiceContext, contentType: BuildContentType, name: st
   const data = catalogue(ctx).fileBytes(name)
   if (!data) throw new RawFailure(`ENOENT: no such file or directory, open '${name}'`)
   return data
-}
-
-function freeName(folder: string, wanted: string): string {
-  const extension = path.extname(wanted)
-  const base = wanted.slice(0, -extension.length)
-  const taken = (name: string) => fs.existsSync(path.join(folder, name)) || fs.existsSync(path.join(folder, `${name}.disabled`))
-  let name = wanted
-  for (let count = 2; taken(name); count += 1) name = `${base} (${count})${extension}`
-  return name
 }
 
 const PROJECT_TYPES_OF: Readonly<Record<BuildContentType, readonly string[]>> = { mod: ['mod'], resourcepack: ['resourcepack'], shaderpack: ['shader'] }

@@ -116,6 +116,16 @@ describe('the files and updates of a build', () => {
     expect(onDisk()).toContain('iris-fabric-1.8.0+mc1.21.1.jar')
     await control('state', { namespace: 'launches', value: { launches: [] } })
   })
+  it('refuses a rename onto a taken name whole, writing over nothing', async () => {
+    fs.writeFileSync(path.join(folder('mods'), 'spare.jar'), 'the enabled copy')
+    fs.writeFileSync(path.join(folder('mods'), 'spare.jar.disabled'), 'the disabled copy')
+    const refused = await failureOf(launcher.mods.setEnabledMany({ instanceId: LAB, fileNames: ['night-vision-toggle-0.4.jar.disabled', 'spare.jar.disabled'], enabled: true }))
+    expect(refused).toContain('EEXIST')
+    expect(fs.readFileSync(path.join(folder('mods'), 'spare.jar'), 'utf8')).toBe('the enabled copy')
+    expect(onDisk()).toEqual(expect.arrayContaining(['night-vision-toggle-0.4.jar.disabled', 'spare.jar.disabled']))
+    for (const name of ['spare.jar', 'spare.jar.disabled']) fs.rmSync(path.join(folder('mods'), name))
+  })
+
   it('keeps one shader pack active and resource packs under their names', async () => {
     const shaders = await launcher.shaderPacks.setEnabled({ instanceId: LAB, fileName: 'bsl-shaders-iris-v8.4.zip', enabled: true })
     expect(shaders).toMatchObject({ enabledCount: 1, activeShaderPack: 'bsl-shaders-iris-v8.4.zip' })

@@ -6,7 +6,7 @@ import type { ResourcePacksState } from '../../src/bridge/contract/resourcePacks
 import type { ServerProfileModsState } from '../../src/bridge/contract/serverProfiles'
 import type { ShaderPacksState } from '../../src/bridge/contract/shaderPacks'
 import type { ServiceContext } from '../context'
-import { invalidInput, launcherError } from '../errors'
+import { invalidInput, launcherError, RawFailure } from '../errors'
 import { readInstances } from '../state/instances'
 import { launchBoard } from '../sim/launches'
 import { fileFacts } from './fileMetadata'
@@ -112,6 +112,44 @@ function sourcesFile(root: string): string {
 /** The name a source is kept under: a disabled mod keeps its enabled name's source. */
 export function sourceKey(fileName: string): string {
   return fileName.replace(/\.disabled$/i, '')
+}
+
+/**
+ * Turns files on or off by renaming them to or from `.disabled`. Every rename is checked before
+ * any is made and the made ones are put back if one fails, so a refused batch leaves the folder
+ * as it was and a file of the new name is never written over.
+ */
+export function renameToggled(folder: string, fileNames: readonly string[], enabled: boolean): void {
+  const renames: Array<readonly [string, string]> = []
+  const planned = new Set<string>()
+  for (const fileName of new Set(fileNames)) {
+    if (/\.disabled$/i.test(fileName) !== enabled) continue
+    const from = path.join(folder, fileName)
+    const to = path.join(folder, enabled ? sourceKey(fileName) : `${fileName}.disabled`)
+    if (planned.has(to) || fs.existsSync(to)) throw new RawFailure(`EEXIST: file already exists, rename '${from}' -> '${to}'`)
+    planned.add(to)
+    renames.push([from, to])
+  }
+  const made: Array<readonly [string, string]> = []
+  try {
+    for (const rename of renames) {
+      fs.renameSync(rename[0], rename[1])
+      made.push(rename)
+    }
+  } catch (error) {
+    for (const [from, to] of made.reverse()) fs.renameSync(to, from)
+    throw error
+  }
+}
+
+/** The wanted name, or the first `name (n).ext` that neither it nor its disabled form takes. */
+export function freeName(folder: string, wanted: string): string {
+  const extension = path.extname(wanted)
+  const base = wanted.slice(0, -extension.length)
+  const taken = (name: string) => fs.existsSync(path.join(folder, name)) || fs.existsSync(path.join(folder, `${name}.disabled`))
+  let name = wanted
+  for (let count = 2; taken(name); count += 1) name = `${base} (${count})${extension}`
+  return name
 }
 
 export function readSources(root: string): SourcesDocument {

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { ServerProfileModsState } from '../../src/bridge/contract/serverProfiles'
 import type { Handlers, ServiceContext } from '../context'
-import { contentFolderOf, isPlainFileName, readSources, refuseWhileTargetRuns, resolveContentTarget, serverProfileModsStateOf, sourceKey, writeSources } from '../content/installedFiles'
+import { contentFolderOf, freeName, isPlainFileName, readSources, refuseWhileTargetRuns, renameToggled, resolveContentTarget, serverProfileModsStateOf, sourceKey, writeSources } from '../content/installedFiles'
 import type { ContentTarget, InstalledContentType } from '../content/installedFiles'
 import { invalidInput, RawFailure } from '../errors'
 import { contentFolderName } from '../sim/serverProfileFiles'
@@ -52,11 +52,9 @@ function existingFile(content: ServerContent, fileName: string): string {
 }
 
 /** Renames to or from `.disabled`; the source stays under the enabled name. */
-function setEnabled(content: ServerContent, fileName: string, enabled: boolean): void {
-  const file = existingFile(content, fileName)
-  const base = sourceKey(fileName)
-  const next = enabled ? base : `${base}.disabled`
-  if (next !== fileName) fs.renameSync(file, path.join(path.dirname(file), next))
+function setEnabled(content: ServerContent, fileNames: readonly string[], enabled: boolean): void {
+  for (const fileName of fileNames) existingFile(content, fileName)
+  renameToggled(contentFolderOf(content.target, content.contentType), fileNames, enabled)
 }
 
 function removeFile(content: ServerContent, fileName: string): void {
@@ -87,7 +85,7 @@ export const serverProfileModHandlers: Pick<Handlers<'serverProfiles'>, 'listMod
     if (!fs.existsSync(source)) throw new RawFailure(`ENOENT: no such file or directory, open '${source}'`)
     const folder = contentFolderOf(content.target, content.contentType)
     fs.mkdirSync(folder, { recursive: true })
-    fs.copyFileSync(source, path.join(folder, path.basename(source)))
+    fs.copyFileSync(source, path.join(folder, freeName(folder, path.basename(source))))
     return announce(ctx, content)
   },
 
@@ -95,7 +93,7 @@ export const serverProfileModHandlers: Pick<Handlers<'serverProfiles'>, 'listMod
     const fields = requireRecord(request, 'request')
     const content = changing(ctx, fields.profileId)
     if (typeof fields.enabled !== 'boolean') throw invalidInput('enabled must be true or false')
-    setEnabled(content, requireFileName(fields.fileName), fields.enabled)
+    setEnabled(content, [requireFileName(fields.fileName)], fields.enabled)
     return announce(ctx, content)
   },
 
@@ -103,7 +101,7 @@ export const serverProfileModHandlers: Pick<Handlers<'serverProfiles'>, 'listMod
     const fields = requireRecord(request, 'request')
     const content = changing(ctx, fields.profileId)
     if (typeof fields.enabled !== 'boolean') throw invalidInput('enabled must be true or false')
-    for (const fileName of requireFileNames(fields.fileNames)) setEnabled(content, fileName, fields.enabled)
+    setEnabled(content, requireFileNames(fields.fileNames), fields.enabled)
     return announce(ctx, content)
   },
 

@@ -183,6 +183,30 @@ describe('server profiles in the stand-in', () => {
     await expect(failureOf(launcher.serverProfiles.listMods(IDS.vanilla))).resolves.toContain('ipc.invalidInput')
   })
 
+  it('never writes over a server’s file: a rename onto a taken name is refused whole, and an import takes a free name', async () => {
+    const mods = path.join(folderOf(IDS.forge), 'mods')
+    fs.mkdirSync(mods, { recursive: true })
+    fs.writeFileSync(path.join(mods, 'tweaks.jar'), 'the enabled copy')
+    fs.writeFileSync(path.join(mods, 'tweaks.jar.disabled'), 'the disabled copy')
+    fs.writeFileSync(path.join(mods, 'extras.jar.disabled'), 'extras')
+    const refused = await failureOf(launcher.serverProfiles.setModsEnabled({ profileId: IDS.forge, fileNames: ['extras.jar.disabled', 'tweaks.jar.disabled'], enabled: true }))
+    expect(refused).toContain('EEXIST')
+    expect(fs.readFileSync(path.join(mods, 'tweaks.jar'), 'utf8')).toBe('the enabled copy')
+    expect(fs.readFileSync(path.join(mods, 'tweaks.jar.disabled'), 'utf8')).toBe('the disabled copy')
+    // Nothing of the refused request was done.
+    expect(fs.existsSync(path.join(mods, 'extras.jar.disabled'))).toBe(true)
+
+    const importJar = async () => {
+      await fetch(new URL('/__control/dialog', connected.service.url), { method: 'POST', headers: { 'X-Launcher-Token': connected.token }, body: JSON.stringify({ channel: 'server-profiles:import-mod', fixture: 'carpet-1.4.147+v240613.jar' }) })
+      return launcher.serverProfiles.importMod(IDS.forge)
+    }
+    await importJar()
+    fs.writeFileSync(path.join(mods, 'carpet-1.4.147+v240613.jar'), 'the player’s own build')
+    const second = await importJar()
+    expect(second?.mods.map((file) => file.fileName)).toEqual(expect.arrayContaining(['carpet-1.4.147+v240613.jar', 'carpet-1.4.147+v240613 (2).jar']))
+    expect(fs.readFileSync(path.join(mods, 'carpet-1.4.147+v240613.jar'), 'utf8')).toBe('the player’s own build')
+  })
+
   it('backs the world up on a version change unless told to skip, and restores a backup as a stored world', async () => {
     const before = (await launcher.serverProfiles.listWorldBackups(IDS.fabric)).backups
     expect(before).toHaveLength(2)
