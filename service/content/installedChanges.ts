@@ -119,8 +119,8 @@ export function setBuildFilesEnabled(ctx: ServiceContext, contentType: BuildCont
 
 // ---- Removal ----
 
-/** Deletes the files and forgets what the launcher kept about them. */
-function deleteFiles(target: ContentTarget, contentType: BuildContentType, fileNames: readonly string[]): void {
+/** Deletes the files and forgets what the launcher kept about them (a build's or a server's). */
+export function deleteFiles(target: ContentTarget, contentType: InstalledContentType, fileNames: readonly string[]): void {
   const folder = contentFolderOf(target, contentType)
   const document = readSources(target.root)
   const sources = { ...(document.files[contentType] ?? {}) }

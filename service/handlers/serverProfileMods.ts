@@ -2,8 +2,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { ServerProfileModsState } from '../../src/bridge/contract/serverProfiles'
 import type { Handlers, ServiceContext } from '../context'
-import { contentFolderOf, freeName, isPlainFileName, readSources, refuseWhileTargetRuns, renameToggled, resolveContentTarget, serverProfileModsStateOf, sourceKey, writeSources } from '../content/installedFiles'
+import { contentFolderOf, freeName, isPlainFileName, refuseWhileTargetRuns, renameToggled, resolveContentTarget, serverProfileModsStateOf } from '../content/installedFiles'
 import type { ContentTarget, InstalledContentType } from '../content/installedFiles'
+import { deleteFiles } from '../content/installedChanges'
 import { invalidInput, RawFailure } from '../errors'
 import { contentFolderName } from '../sim/serverProfileFiles'
 import { requireServerProfile } from '../state/serverProfiles'
@@ -57,13 +58,10 @@ function setEnabled(content: ServerContent, fileNames: readonly string[], enable
   renameToggled(contentFolderOf(content.target, content.contentType), fileNames, enabled)
 }
 
-function removeFile(content: ServerContent, fileName: string): void {
-  fs.rmSync(existingFile(content, fileName))
-  const document = readSources(content.target.root)
-  const sources = { ...(document.files[content.contentType] ?? {}) }
-  if (!(sourceKey(fileName) in sources)) return
-  delete sources[sourceKey(fileName)]
-  writeSources(content.target.root, { ...document, files: { ...document.files, [content.contentType]: sources } })
+/** Every file is looked for before any goes, so a refused request deletes nothing. */
+function removeFiles(content: ServerContent, fileNames: readonly string[]): void {
+  for (const fileName of fileNames) existingFile(content, fileName)
+  deleteFiles(content.target, content.contentType, fileNames)
 }
 
 function changing(ctx: ServiceContext, profileId: unknown): ServerContent {
@@ -108,14 +106,14 @@ export const serverProfileModHandlers: Pick<Handlers<'serverProfiles'>, 'listMod
   removeMod: (ctx, request) => {
     const fields = requireRecord(request, 'request')
     const content = changing(ctx, fields.profileId)
-    removeFile(content, requireFileName(fields.fileName))
+    removeFiles(content, [requireFileName(fields.fileName)])
     return announce(ctx, content)
   },
 
   removeMods: (ctx, request) => {
     const fields = requireRecord(request, 'request')
     const content = changing(ctx, fields.profileId)
-    for (const fileName of requireFileNames(fields.fileNames)) removeFile(content, fileName)
+    removeFiles(content, requireFileNames(fields.fileNames))
     return announce(ctx, content)
   },
 }

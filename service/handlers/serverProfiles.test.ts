@@ -207,6 +207,19 @@ describe('server profiles in the stand-in', () => {
     expect(fs.readFileSync(path.join(mods, 'carpet-1.4.147+v240613.jar'), 'utf8')).toBe('the player’s own build')
   })
 
+  it('removes several server files only when every one is there, and forgets the removed project’s links', async () => {
+    const mods = path.join(folderOf(IDS.fabric), 'mods')
+    const before = fs.readdirSync(mods).sort()
+    const refused = await failureOf(launcher.serverProfiles.removeMods({ profileId: IDS.fabric, fileNames: ['lithium-fabric-0.13.0+mc1.21.1.jar', 'gone.jar'] }))
+    expect(refused).toContain('ENOENT')
+    expect(fs.readdirSync(mods).sort()).toEqual(before)
+
+    const removed = await launcher.serverProfiles.removeMods({ profileId: IDS.fabric, fileNames: ['lithium-fabric-0.13.0+mc1.21.1.jar', 'lithium-fabric-0.13.0+mc1.21.1.jar'] })
+    expect(removed.mods.map((file) => file.fileName)).not.toContain('lithium-fabric-0.13.0+mc1.21.1.jar')
+    // Nothing needs Fabric API any more.
+    expect(removed.mods.find((file) => file.fileName === 'fabric-api-0.102.0+1.21.1.jar')?.source?.requiredByProjectIds).toEqual([])
+  })
+
   it('backs the world up on a version change unless told to skip, and restores a backup as a stored world', async () => {
     const before = (await launcher.serverProfiles.listWorldBackups(IDS.fabric)).backups
     expect(before).toHaveLength(2)
