@@ -165,6 +165,25 @@ describe('Zanvero ID sign-in', () => {
     expect(await service.requestsTo('identity-auth:update-username')).toHaveLength(1)
   })
 
+  it('renames the player from the title-bar menu once when Save is asked for twice before the page has caught up', async () => {
+    await service.control('state', { namespace: 'identityAuth', value: { preset: 'signed-in' } })
+    const page = await open('/')
+    await page.getByRole('heading', { name: 'Home' }).waitFor()
+    await page.getByRole('button', { name: 'steve' }).click()
+    await page.getByRole('menuitem', { name: 'Change username' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Change username' })
+    await dialog.getByRole('textbox', { name: 'Username' }).fill(' nova_7 ')
+
+    await service.control('delay', { channel: 'identity-auth:update-username', ms: 300, times: 1 })
+    await dialog.locator('form').evaluate((form: HTMLFormElement) => {
+      form.requestSubmit()
+      form.requestSubmit()
+    })
+    await dialog.waitFor({ state: 'detached' })
+    await page.getByRole('button', { name: 'nova_7' }).waitFor()
+    expect(await service.requestsTo('identity-auth:update-username')).toEqual([[{ username: 'nova_7' }]])
+  })
+
   it('sends a signed-in player away from sign-in only to the launcher’s own pages', async () => {
     await service.control('state', { namespace: 'identityAuth', value: { preset: 'signed-in' } })
     const page = await open('/identity-auth?redirect=//evil.example/path')
