@@ -74,6 +74,14 @@ describe('the accounts page', () => {
     await dialog.getByRole('button', { name: 'Cancel' }).click()
   })
 
+  it('names each account tile and launch bar menu row once: the username, its kind and whether it is active', async () => {
+    for (const name of ['SteveCrafter Microsoft Active', 'Alex_Offline Offline']) await strip().getByRole('button', { name, exact: true }).waitFor()
+    await launchControls().getByRole('button', { name: 'Account switcher' }).click()
+    for (const name of ['SteveCrafter Active · Microsoft', 'Alex_Offline Offline']) await accountMenu().getByRole('button', { name, exact: true }).waitFor()
+    await page().keyboard.press('Escape')
+    await accountMenu().waitFor({ state: 'detached' })
+  })
+
   it('switches the active account from the launch bar menu, and the page follows', async () => {
     await launchControls().getByRole('button', { name: 'Account switcher' }).click()
     await accountMenu().getByRole('button', { name: named('Alex_Offline') }).click()

@@ -169,7 +169,8 @@ describe('Zanvero ID sign-in', () => {
     await service.control('state', { namespace: 'identityAuth', value: { preset: 'signed-in' } })
     const page = await open('/')
     await page.getByRole('heading', { name: 'Home' }).waitFor()
-    await page.getByRole('button', { name: 'steve' }).click()
+    // The avatar beside the name stays out of the button's name.
+    await page.getByRole('button', { name: 'steve', exact: true }).click()
     await page.getByRole('menuitem', { name: 'Change username' }).click()
     const dialog = page.getByRole('dialog', { name: 'Change username' })
     await dialog.getByRole('textbox', { name: 'Username' }).fill(' nova_7 ')
@@ -180,7 +181,7 @@ describe('Zanvero ID sign-in', () => {
       form.requestSubmit()
     })
     await dialog.waitFor({ state: 'detached' })
-    await page.getByRole('button', { name: 'nova_7' }).waitFor()
+    await page.getByRole('button', { name: 'nova_7', exact: true }).waitFor()
     expect(await service.requestsTo('identity-auth:update-username')).toEqual([[{ username: 'nova_7' }]])
   })
 

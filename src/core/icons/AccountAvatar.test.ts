@@ -25,4 +25,12 @@ describe('AccountAvatar', () => {
     expect(avatar.attributes('data-icon')).toBe(icon)
     expect(errors).not.toHaveBeenCalled()
   })
+
+  it.each([
+    [false, { role: 'img', 'aria-label': 'Notch', 'aria-hidden': undefined }],
+    [true, { role: undefined, 'aria-label': undefined, 'aria-hidden': 'true' }],
+  ])('names the initials by the username unless it stands beside it (decorative: %s)', (decorative, expected) => {
+    const avatar = mount(AccountAvatar, { props: { username: 'Notch', decorative }, global: { stubs } }).get('span')
+    expect({ role: avatar.attributes('role'), 'aria-label': avatar.attributes('aria-label'), 'aria-hidden': avatar.attributes('aria-hidden') }).toEqual(expected)
+  })
 })
