@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { FIXTURE_INSTANCE_IDS } from '../service/fixtures/instances'
+import { FIXTURE_SERVER_PROFILE_IDS } from '../service/fixtures/serverProfiles'
 import { openPage, startService } from './harness'
 import type { OpenPage, ServiceHandle } from './harness'
 
@@ -30,5 +32,20 @@ describe('the launcher page', () => {
 
   it('reaches the service over the bridge', async () => {
     await expect.poll(async () => (await service.control<Array<{ channel: string }>>('log')).length, { timeout: 10_000 }).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['/', 'Home'],
+    [`/instances/${FIXTURE_INSTANCE_IDS.vanilla}`, 'Vanilla 1.21.1'],
+    ['/content', 'Install Mods'],
+    ['/content/modrinth/modmenu', 'Mod Menu'],
+    ['/servers', 'Favorites'],
+    ['/play-with-friends', 'Play with friends'],
+    ['/local-servers', 'Server profiles'],
+    [`/local-servers/${FIXTURE_SERVER_PROFILE_IDS.paper}`, 'Paper'],
+  ])('gives %s one main landmark, the page area around it', async (hash, heading) => {
+    await view.page.goto(new URL(`/#${hash}`, service.url).toString())
+    await view.page.getByRole('heading', { level: 1, name: heading }).waitFor()
+    expect(await view.page.getByRole('main').count()).toBe(1)
   })
 })
