@@ -40,14 +40,27 @@ describe('links in rendered markdown', () => {
 })
 
 describe('the markdown pipeline, fetched when markdown is first drawn', () => {
-  it('draws nothing of the source until the renderer is there, then the rendered text', async () => {
+  it('draws nothing of the source until the renderer is there, then the rendered text; plain and bold words need no renderer', async () => {
     // A fresh copy of the component and its pipeline, as the page has them before any markdown was drawn.
     vi.resetModules()
+    let fetched = false
+    vi.doMock('./renderMarkdown', async (original) => {
+      fetched = true
+      return original()
+    })
     const { default: FreshMarkdown } = await import('./SafeMarkdown.vue')
-    const view = mount(FreshMarkdown, { props: { source: '**Season 5** starts' } })
+    const simple = mount(FreshMarkdown, { props: { source: '**Season 5** starts' } })
+    expect(simple.get('strong').text()).toBe('Season 5')
+    await flushPromises()
+    expect(fetched).toBe(false)
+
+    const view = mount(FreshMarkdown, { props: { source: '**Season 5** starts on [Zanvero SMP](https://zanvero.example/smp)' } })
     expect(view.text()).toBe('')
-    await vi.waitFor(() => expect(view.find('strong').exists()).toBe(true), { timeout: 10_000 })
-    expect(view.text()).toBe('Season 5 starts')
+    await vi.waitFor(() => expect(view.find('a').exists()).toBe(true), { timeout: 10_000 })
+    expect(fetched).toBe(true)
+    expect(view.text()).toBe('Season 5 starts on Zanvero SMP')
+    simple.unmount()
     view.unmount()
+    vi.doUnmock('./renderMarkdown')
   })
 })

@@ -1,5 +1,6 @@
-import { shallowRef } from 'vue'
+import { shallowRef, watchEffect } from 'vue'
 import type { ShallowRef } from 'vue'
+import { loadPageIcons } from '@/core/offlineIcons'
 import { trackStartupLoad } from '@/core/startupSettled'
 import type * as RenderMarkdown from './renderMarkdown'
 
@@ -12,8 +13,9 @@ let loading: Promise<MarkdownPipeline> | undefined
 
 /** Fetches the markdown pipeline once; a failed fetch is tried again on the next ask. */
 export function loadMarkdownPipeline(): Promise<MarkdownPipeline> {
-  loading ??= trackStartupLoad(import('./renderMarkdown')).then(
-    (module) => {
+  // Help articles draw icons by name, read at once from the loaded sets.
+  loading ??= trackStartupLoad(Promise.all([import('./renderMarkdown'), loadPageIcons()])).then(
+    ([module]) => {
       pipeline.value = module
       // The parser and the sanitiser are set up on first use; an idle moment does it before the
       // first text needs them.
@@ -28,8 +30,23 @@ export function loadMarkdownPipeline(): Promise<MarkdownPipeline> {
   return loading
 }
 
-/** The pipeline once it is there (nothing until then); asking starts the fetch. */
-export function useMarkdownPipeline(): Readonly<ShallowRef<MarkdownPipeline | undefined>> {
-  if (!pipeline.value) loadMarkdownPipeline().catch((failure: unknown) => console.error('[launcher-markdown] The markdown renderer could not be loaded.', failure))
+function fetchForView(): void {
+  loadMarkdownPipeline().catch((failure: unknown) => console.error('[launcher-markdown] The markdown renderer could not be loaded.', failure))
+}
+
+/**
+ * The pipeline once it is there (nothing until then). Asking starts the fetch; with `needed`,
+ * the fetch starts once `needed` first says so.
+ */
+export function useMarkdownPipeline(needed?: () => boolean): Readonly<ShallowRef<MarkdownPipeline | undefined>> {
+  if (pipeline.value) return pipeline
+  if (!needed) fetchForView()
+  else {
+    const stop = watchEffect(() => {
+      if (!needed()) return
+      fetchForView()
+      queueMicrotask(() => stop())
+    })
+  }
   return pipeline
 }
