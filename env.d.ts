@@ -4,3 +4,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+declare module 'virtual:page-icons' {
+  import type { IconifyJSON } from '@iconify/vue'
+  const sets: IconifyJSON[]
+  export default sets
+}

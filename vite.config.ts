@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import ui from '@nuxt/ui/vite'
 import { defineConfig } from 'vite'
+import { pageIcons } from './scripts/pageIcons'
 
 export default defineConfig({
   define: {
@@ -19,17 +20,23 @@ export default defineConfig({
       ui: {
         colors: { primary: 'emerald', neutral: 'zinc' },
       },
-      // Icons are bundled from the offline Lucide collection; nothing is fetched at run time.
+      // Icons are bundled from the offline collections; nothing is fetched at run time. The first
+      // script holds those of the shell and the core, which start-up draws; the other pages' come
+      // with the page icons module.
       icon: {
-        clientBundle: { scan: { globInclude: ['src/**/*.{vue,ts}'], globExclude: ['node_modules', 'dist', '**/*.test.ts'] } },
+        clientBundle: {
+          scan: { globInclude: ['src/main.ts', 'src/shell/**/*.{vue,ts}', 'src/core/**/*.{vue,ts}'], globExclude: ['node_modules', 'dist', '**/*.test.ts'] },
+        },
       },
     }),
+    pageIcons(fileURLToPath(new URL('./src', import.meta.url))),
   ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
-      // Messages go through the project's own compiler, so the runtime build is enough.
-      'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
+      // Messages go through the project's own compiler, so the runtime build is enough. Its
+      // bundler form still pulls the message compiler in through the core package; this one does not.
+      'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-browser.prod.js',
     },
   },
   build: {

@@ -2,7 +2,8 @@ import { createApp } from 'vue'
 import ui from '@nuxt/ui/vue-plugin'
 import './assets/main.css'
 import { i18n } from './core/i18n'
-import { keepIconsOffline } from './core/offlineIcons'
+import { keepIconsOffline, loadPageIcons } from './core/offlineIcons'
+import { afterStartup } from './core/startupSettled'
 import { applyStartingAppearance } from './settings/appearance'
 import App from './shell/App.vue'
 import { router } from './shell/router'
@@ -19,3 +20,7 @@ app.use(ui)
 // After the kit, whose colour-mode helper sets the scheme from the system on install.
 applyStartingAppearance()
 app.mount('#app')
+// The other pages' icons are there before the player moves on.
+void afterStartup()
+  .then(loadPageIcons)
+  .catch(() => undefined)
