@@ -4,13 +4,12 @@ import type { ServerProfileModsState } from '../../src/bridge/contract/serverPro
 import type { Handlers, ServiceContext } from '../context'
 import { contentFolderOf, freeName, isPlainFileName, refuseWhileTargetRuns, renameToggled, resolveContentTarget, serverProfileModsStateOf } from '../content/installedFiles'
 import type { ContentTarget, InstalledContentType } from '../content/installedFiles'
-import { deleteFiles } from '../content/installedChanges'
+import { deleteFiles, FILE_LIST_LIMIT } from '../content/installedChanges'
 import { invalidInput, RawFailure } from '../errors'
 import { contentFolderName } from '../sim/serverProfileFiles'
 import { requireServerProfile } from '../state/serverProfiles'
 import { requireRecord } from '../util'
 
-const LIST_LIMIT = 500
 const IMPORT_CHANNEL = 'server-profiles:import-mod'
 
 interface ServerContent {
@@ -42,7 +41,7 @@ function requireFileName(value: unknown, what = 'fileName'): string {
 }
 
 function requireFileNames(value: unknown): string[] {
-  if (!Array.isArray(value) || value.length === 0 || value.length > LIST_LIMIT) throw invalidInput(`fileNames must list 1 to ${LIST_LIMIT} files`)
+  if (!Array.isArray(value) || value.length === 0 || value.length > FILE_LIST_LIMIT) throw invalidInput(`fileNames must list 1 to ${FILE_LIST_LIMIT} files`)
   return value.map((name) => requireFileName(name, 'fileNames'))
 }
 

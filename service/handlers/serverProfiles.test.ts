@@ -207,6 +207,17 @@ describe('server profiles in the stand-in', () => {
     expect(fs.readFileSync(path.join(mods, 'carpet-1.4.147+v240613.jar'), 'utf8')).toBe('the player’s own build')
   })
 
+  it('turns off and removes all the mods of a big modpack server in one request each', async () => {
+    const mods = path.join(folderOf(IDS.forge), 'mods')
+    fs.mkdirSync(mods, { recursive: true })
+    const names = Array.from({ length: 600 }, (_, index) => `pack-mod-${index}.jar`)
+    for (const name of names) fs.writeFileSync(path.join(mods, name), name)
+    const off = await launcher.serverProfiles.setModsEnabled({ profileId: IDS.forge, fileNames: names, enabled: false })
+    expect(off.mods.filter((file) => file.fileName.startsWith('pack-mod-') && !file.enabled)).toHaveLength(600)
+    const removed = await launcher.serverProfiles.removeMods({ profileId: IDS.forge, fileNames: names.map((name) => `${name}.disabled`) })
+    expect(removed.mods.some((file) => file.fileName.startsWith('pack-mod-'))).toBe(false)
+  })
+
   it('removes several server files only when every one is there, and forgets the removed project’s links', async () => {
     const mods = path.join(folderOf(IDS.fabric), 'mods')
     const before = fs.readdirSync(mods).sort()
