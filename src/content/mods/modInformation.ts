@@ -3,7 +3,7 @@ import { providerLabel, providerProjectMessage } from '@/core/domainTables'
 import { formatDateTime } from '@/core/formatters'
 import { hasMessage, translate, translateDynamic } from '@/core/i18n'
 import type { LocaleId } from '@/core/i18n'
-import { contentProjectAddress } from '@/servers/details/content/serverContentInfo'
+import { contentProjectAddress } from '@/content/files/contentProjectAddress'
 
 // The information window of one mod: where its catalogue page is, the details read from the jar
 // and its source, and the dependencies it declares.

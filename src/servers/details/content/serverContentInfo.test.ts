@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { ContentFileRecord } from '@/bridge/contract/contentFiles'
 import { activeLocale, translate, translateDynamic } from '@/core/i18n'
-import { contentInfoRows, contentProjectAddress } from './serverContentInfo'
+import { contentProjectAddress } from '@/content/files/contentProjectAddress'
+import { contentInfoRows } from './serverContentInfo'
 
 const file: ContentFileRecord = {
   fileName: 'lithium-fabric-0.13.0+mc1.21.1.jar',

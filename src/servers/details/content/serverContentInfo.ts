@@ -1,24 +1,8 @@
-import type { ContentFileDependency, ContentFileRecord, ContentFileSource } from '@/bridge/contract/contentFiles'
-import { isWebAddress } from '@/bridge/shared/webAddress'
+import type { ContentFileDependency, ContentFileRecord } from '@/bridge/contract/contentFiles'
 import { providerLabel } from '@/core/domainTables'
 import { formatDateTime } from '@/core/formatters'
 import { hasMessage, translateDynamic } from '@/core/i18n'
 import type { LocaleId, Translate } from '@/core/i18n'
-
-const MODRINTH_SITE = 'https://modrinth.com'
-const CURSEFORGE_SITE = 'https://www.curseforge.com'
-
-/**
- * The project page of a file's source: its own address when that is a web address, else the
- * provider's page of the project id, the id encoded. Nothing else is ever opened.
- */
-export function contentProjectAddress(source: Pick<ContentFileSource, 'provider' | 'projectId' | 'projectUrl'> | undefined): string | undefined {
-  if (!source) return undefined
-  if (source.projectUrl && isWebAddress(source.projectUrl)) return source.projectUrl
-  if (!source.projectId) return undefined
-  const id = encodeURIComponent(source.projectId)
-  return source.provider === 'modrinth' ? `${MODRINTH_SITE}/project/${id}` : `${CURSEFORGE_SITE}/projects/${id}`
-}
 
 export interface InfoRow {
   labelKey: string
