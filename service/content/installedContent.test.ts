@@ -189,3 +189,26 @@ describe('the files and updates of a build', () => {
     expect(result.modsState!.mods).toHaveLength(1500)
   })
 })
+
+describe('an update run the player cancels', () => {
+  let slow: ConnectedService
+  beforeAll(async () => {
+    slow = await connectService({ name: 'installed-cancel', speed: 1 })
+  })
+  afterAll(() => slow.close())
+
+  it('counts the files it did not reach as skipped rather than reporting a clean run', async () => {
+    const bridge = slow.launcher
+    const { updates } = await bridge.contentProviders.checkInstalledUpdates(lab)
+    const items = updates.filter((update) => !update.downloadRestricted).map((update) => ({ contentType: 'mod', fileName: update.currentFileName, projectId: update.projectId, provider: update.provider, versionId: update.versionId, instanceId: LAB, confirmedDependencyReplacements: ['modrinth:9s6osm5g'] }))
+    expect(items).toHaveLength(3)
+    const stop = bridge.tasks.onUpdated((tasks) => {
+      const run = tasks.find((task) => task.titleKey === 'tasks.titles.updateContent' && task.status === 'running')
+      if (run) void bridge.tasks.cancel(run.id)
+    })
+    const result = await bridge.contentProviders.updateInstalledContents({ ...lab, updates: items })
+    stop()
+    expect(result.updated.length).toBeLessThan(3)
+    expect(result.updated.length + result.skipped.length).toBe(3)
+  })
+})

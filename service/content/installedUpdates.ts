@@ -422,7 +422,9 @@ export async function updateInstalledContents(ctx: ServiceContext, input: unknow
     try {
       const fileName = await applyUpdate(ctx, task.id, target, contentType, item, confirmed)
       if (fileName === undefined) {
+        // Cancelled by the player: this file and the ones after it stay as they are, and say so.
         cancelled = true
+        for (const rest of items.slice(index)) result.skipped.push('missing' in rest ? rest.missing : rest.record.fileName)
         break
       }
       result.updated.push({ previousFileName: item.record.fileName, fileName })
