@@ -116,6 +116,9 @@ describe('server profiles in the stand-in', () => {
     expect(log.slice(-tail.length)).toEqual(tail)
 
     await expect(failureOf(launcher.serverProfiles.remove(profile.id))).resolves.toContain('"code":"operations.processRunning"')
+    // Its jars are held open: they are neither renamed nor deleted.
+    await expect(failureOf(launcher.serverProfiles.setModsEnabled({ profileId: profile.id, fileNames: ['any.jar'], enabled: false }))).resolves.toContain('"code":"operations.processRunning"')
+    await expect(failureOf(launcher.serverProfiles.removeMod({ profileId: profile.id, fileName: 'any.jar' }))).resolves.toContain('"code":"operations.processRunning"')
     const stopping = await launcher.serverProfiles.stop(profile.id)
     expect(stopping.status).toBe('stopping')
     const exited = await processOf(profile.id, (record) => record.status === 'exited')
