@@ -161,4 +161,27 @@ describe('installed content of a build', () => {
     await expect.poll(() => app.page.locator('[data-content-table-scroller] tbody tr').count()).toBeLessThan(12)
     await row(/Zephyr Towers Plus/).waitFor()
   }, 60_000)
+
+  it('asks about deleting all 1,500 mods with a list drawn only where it is seen, deleting none when refused', async () => {
+    if (!app.page.url().includes(SINK)) await openMods(SINK, /Amber Lanterns/)
+    await app.page.getByRole('textbox', { name: 'Search content...' }).fill('')
+    await row(/Amber Lanterns/).first().waitFor()
+    await app.page.getByRole('checkbox', { name: 'Select all rows' }).click()
+    await app.page.getByRole('button', { name: /^Selected/ }).click()
+    await app.page.getByRole('menuitem', { name: 'Delete' }).click()
+    const question = app.page.getByRole('alertdialog').or(app.page.getByRole('dialog')).filter({ hasText: 'Delete selected files: 1500?' })
+    const list = question.getByRole('list')
+    await list.getByText('amber-bridges-2.6.5.jar').waitFor()
+    expect(await list.getByRole('listitem').count()).toBeLessThan(40)
+    // Its end is reached by scrolling it.
+    await expect
+      .poll(async () => {
+        await list.evaluate((element) => (element.scrollTop = element.scrollHeight))
+        return list.getByText('zephyr-wells-plus-4.12.7.jar').isVisible()
+      })
+      .toBe(true)
+    await question.getByRole('button', { name: 'Cancel' }).click()
+    await question.waitFor({ state: 'hidden' })
+    expect(modsOf('Kitchen Sink')).toHaveLength(1500)
+  })
 })
