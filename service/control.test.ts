@@ -47,3 +47,14 @@ describe('the request log', () => {
     expect(rules.requestLog()).toEqual([])
   })
 })
+
+describe('armed failures', () => {
+  it('are dropped for one channel or for all, leaving the others armed', () => {
+    const rules = new ControlRules({ keepLog: false })
+    for (const channel of ['instances:list', 'java:list', 'tasks:list']) rules.addFailure({ channel, times: 5, text: `${channel} failed` })
+    rules.removeFailures('java:list')
+    expect(['instances:list', 'java:list', 'tasks:list'].map((channel) => rules.takeFailure(channel))).toEqual(['Error: instances:list failed', undefined, 'Error: tasks:list failed'])
+    rules.removeFailures()
+    expect(['instances:list', 'tasks:list'].map((channel) => rules.takeFailure(channel))).toEqual([undefined, undefined])
+  })
+})

@@ -95,6 +95,11 @@ export class ControlRules implements DialogQueue {
     })
   }
 
+  /** Drops the failures armed for a channel, or every armed failure. */
+  removeFailures(channel?: string): void {
+    this.failures = channel === undefined ? [] : this.failures.filter((rule) => rule.channel !== channel)
+  }
+
   takeFailure(channel: string): string | undefined {
     return takeCounted(this.failures, channel)
   }

@@ -328,6 +328,9 @@ export async function startService(options: ServiceOptions, serviceLog: (line: s
         case 'fail':
           rules.addFailure(body)
           break
+        case 'unfail':
+          rules.removeFailures(typeof body.channel === 'string' ? body.channel : undefined)
+          break
         case 'delay':
           rules.addDelay(body)
           break

@@ -1,0 +1,4 @@
+import { sweepPages } from './failureSweep'
+import { accountAndContentPages } from './failureSweepTable'
+
+sweepPages(accountAndContentPages)

@@ -1,0 +1,4 @@
+import { sweepPages } from './failureSweep'
+import { instancePages } from './failureSweepTable'
+
+sweepPages(instancePages)

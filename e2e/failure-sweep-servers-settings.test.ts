@@ -1,0 +1,4 @@
+import { sweepPages } from './failureSweep'
+import { serverAndSettingsPages } from './failureSweepTable'
+
+sweepPages(serverAndSettingsPages)

@@ -1,0 +1,4 @@
+import { sweepPages } from './failureSweep'
+import { shellPages } from './failureSweepTable'
+
+sweepPages(shellPages)
