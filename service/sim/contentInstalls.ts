@@ -8,6 +8,7 @@ import type { TaskProgress } from '../../src/bridge/contract/tasks'
 import type { ServiceContext } from '../context'
 import { invalidInput, launcherError } from '../errors'
 import { catalogue, requireProject, requireProvider } from '../content/catalogue'
+import { catalogueSource } from '../content/catalogueSource'
 import type { CatalogueProject, CatalogueProvider, CatalogueVersion } from '../content/catalogue'
 import { bestVersionFor, downloadableFile, fileExtensionFor, installedTypeFor, isCompatibleVersion } from '../content/compatibility'
 import {
@@ -232,27 +233,7 @@ export function removeParts(folder: string, plan: InstallPlan): void {
 }
 
 function sourceFor(entry: PlannedFile, requiredBy: readonly string[]): ContentFileSource {
-  const { project, version, file } = entry
-  return {
-    provider: project.provider,
-    projectId: project.record.projectId,
-    versionId: version.versionId,
-    projectTitle: project.record.title,
-    versionNumber: version.versionNumber,
-    projectType: project.record.projectType,
-    ...(project.record.iconUrl ? { iconUrl: project.record.iconUrl } : {}),
-    ...(project.details.projectUrl ? { projectUrl: project.details.projectUrl } : {}),
-    loaders: [...version.loaders],
-    gameVersions: [...version.gameVersions],
-    clientSide: project.details.clientSide,
-    serverSide: project.details.serverSide,
-    releaseType: version.versionType,
-    ...(file.sha1 ? { sha1: file.sha1 } : {}),
-    installedAt: nowIso(),
-    dependency: entry.dependency,
-    dependencyProjectIds: version.dependencies.filter((dependency) => dependency.dependencyType === 'required' && dependency.projectId).map((dependency) => dependency.projectId!),
-    requiredByProjectIds: [...requiredBy],
-  }
+  return { ...catalogueSource(entry.project, entry.version, entry.file.sha1, nowIso()), dependency: entry.dependency, requiredByProjectIds: [...requiredBy] }
 }
 
 /** Puts the downloaded parts in place and records where each file came from. */
