@@ -8,7 +8,7 @@ import LoaderIcon from '@/core/icons/LoaderIcon.vue'
 import type { ServerProfileRecord } from '@/bridge/contract/serverProfiles'
 import { localServerAddress, profileBusyKey } from '../serverProfileRules'
 import ServerRowActionsMenu from '../table/ServerRowActionsMenu.vue'
-import { selectionColumn, sortableHeader } from '../table/tableColumns'
+import { dragGripColumn, selectionColumn, sortableHeader } from '../table/tableColumns'
 import type { NarrowColumns } from '@/core/narrowColumns'
 import type { LocalServersStore } from './useLocalServers'
 
@@ -83,26 +83,7 @@ export function useLocalServerColumns(store: LocalServersStore, handlers: LocalS
 
   // Built again when the language changes, so the headers follow it.
   const columns = computed<TableColumn<ServerProfileRecord>[]>(() => [
-    {
-      id: 'drag',
-      enableHiding: false,
-      enableSorting: false,
-      meta: width('w-[2.25rem]'),
-      header: '',
-      cell: ({ row }) =>
-        h(UButton, {
-          color: 'neutral',
-          variant: 'ghost',
-          size: 'xs',
-          square: true,
-          icon: 'i-lucide-grip-vertical',
-          tabindex: -1,
-          'data-table-row-id': row.original.id,
-          'aria-label': translate('instances.dragBuild', { name: row.original.name }),
-          class: 'cursor-grab',
-          onClick: stop,
-        }),
-    },
+    dragGripColumn<ServerProfileRecord>((profile) => translate('instances.dragBuild', { name: profile.name })),
     {
       ...selectionColumn<ServerProfileRecord>({ selectAll: translate('content.table.selectAll'), selectRow: (profile) => translate('content.table.selectRow', { name: profile.name }) }),
       meta: width('w-[2.5rem]'),

@@ -8,7 +8,7 @@ import UTooltip from '@nuxt/ui/components/Tooltip.vue'
 import { translate } from '@/core/i18n'
 import type { SavedServerRecord } from '@/bridge/contract/servers'
 import ServerRowActionsMenu from '../table/ServerRowActionsMenu.vue'
-import { selectionColumn, sortableHeader } from '../table/tableColumns'
+import { dragGripColumn, selectionColumn, sortableHeader } from '../table/tableColumns'
 import type { NarrowColumns } from '@/core/narrowColumns'
 import { pingText, playersText, serverAddress, serverFavicon, serverStatus, serverStatusColor, serverStatusLabel, shownServerName } from './savedServerRules'
 import { launchKey } from './useSavedServers'
@@ -52,26 +52,7 @@ export function useSavedServerColumns(inputs: SavedServerColumnInputs) {
   const withTooltip = (text: string, content: ReturnType<typeof h>) => h(UTooltip, { text }, () => content)
 
   const columns = computed<TableColumn<SavedServerRecord>[]>(() => [
-    {
-      id: 'drag',
-      enableHiding: false,
-      enableSorting: false,
-      meta: width('w-[2.25rem]'),
-      header: '',
-      cell: ({ row }) =>
-        h(UButton, {
-          color: 'neutral',
-          variant: 'ghost',
-          size: 'xs',
-          square: true,
-          icon: 'i-lucide-grip-vertical',
-          tabindex: -1,
-          'data-table-row-id': row.original.id,
-          'aria-label': translate('instances.dragBuild', { name: shownServerName(row.original) }),
-          class: 'cursor-grab',
-          onClick: stop,
-        }),
-    },
+    dragGripColumn<SavedServerRecord>((server) => translate('instances.dragBuild', { name: shownServerName(server) })),
     {
       ...selectionColumn<SavedServerRecord>({ selectAll: translate('content.table.selectAll'), selectRow: (server) => translate('content.table.selectRow', { name: shownServerName(server) }) }),
       meta: width('w-[2.5rem]'),

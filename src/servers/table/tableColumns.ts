@@ -68,6 +68,33 @@ export function selectionColumn<T>(texts: SelectionColumnTexts<T>): TableColumn<
   }
 }
 
+/**
+ * The grip column of a reorderable table: a button that only starts a drag, found by its row id,
+ * named by `label` for the row; a click on it does not reach the row.
+ */
+export function dragGripColumn<T extends { id: string }>(label: (row: T) => string): TableColumn<T> {
+  return {
+    id: 'drag',
+    enableHiding: false,
+    enableSorting: false,
+    meta: { class: { th: 'w-[2.25rem]', td: 'w-[2.25rem]' } },
+    header: '',
+    cell: ({ row }) =>
+      h(UButton, {
+        color: 'neutral',
+        variant: 'ghost',
+        size: 'xs',
+        square: true,
+        icon: 'i-lucide-grip-vertical',
+        tabindex: -1,
+        'data-table-row-id': row.original.id,
+        'aria-label': label(row.original),
+        class: 'cursor-grab',
+        onClick: (event: Event) => event.stopPropagation(),
+      }),
+  }
+}
+
 /** One check item per column for the chooser, ticked unless the map says false; choosing keeps the menu open. */
 export function columnVisibilityItems(columns: ReadonlyArray<{ id: string; label: string }>, visibility: ColumnVisibility, update: (next: ColumnVisibility) => void): DropdownMenuItem[] {
   return columns.map((column) => ({
