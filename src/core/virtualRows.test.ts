@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dropTargetIndex, moveItem, neighbourRow, rowIndexOf } from './virtualRows'
+import { dropTargetIndex, moveItem, takeDroppedRow } from './virtualRows'
 
 const rows = Array.from({ length: 500 }, (_, index) => `row-${index}`)
 
@@ -19,13 +19,16 @@ function renderedBody(): HTMLElement {
 /** Drops the row with `from` right before the rendered row `before` (or at the window's end), as the drag-sort library moves it. */
 function drop(from: number, before: number | 'end'): string[] {
   const body = renderedBody()
-  const item = body.querySelector(`[data-index="${from}"]`)!
+  const order = () => Array.from(body.children, (child) => child.getAttribute('data-index'))
+  const drawn = order()
+  const item = body.querySelector<HTMLElement>(`[data-index="${from}"]`)!
+  const oldIndex = Array.prototype.indexOf.call(body.children, item)
   const anchor = before === 'end' ? body.lastElementChild : body.querySelector(`[data-index="${before}"]`)
   body.insertBefore(item, anchor)
-  const previous = rowIndexOf(neighbourRow(item, 'previous', 'data-index'), 'data-index')
-  const next = rowIndexOf(neighbourRow(item, 'next', 'data-index'), 'data-index')
-  const to = dropTargetIndex(from, previous, next)
-  return [...moveItem(rows, from, to ?? from)]
+  const move = takeDroppedRow({ from: body, item, oldIndex }, 'data-index')
+  // The element goes back where it was: the rows are redrawn from the new order.
+  expect(order()).toEqual(drawn)
+  return [...(move ? moveItem(rows, move.from, move.to) : rows)]
 }
 
 describe('drops among virtual rows', () => {

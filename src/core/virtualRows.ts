@@ -38,6 +38,31 @@ export function neighbourRow(element: Element, direction: 'previous' | 'next', a
   return sibling
 }
 
+/** What the drag-sort library reports of a drop within one list. */
+export interface RowDrop {
+  from: HTMLElement
+  item: HTMLElement
+  /** The dropped element's place among the list element's children before the drag. */
+  oldIndex?: number
+}
+
+/**
+ * Reads a drop among rows that carry their whole-list index in `attribute`, then puts the dropped
+ * element back where it was, since the rows are redrawn from the new order. Gives the move in
+ * the whole list, or undefined when the row lands where it was or carries no index.
+ */
+export function takeDroppedRow({ from, item, oldIndex }: RowDrop, attribute: string): { from: number; to: number } | undefined {
+  const previous = rowIndexOf(neighbourRow(item, 'previous', attribute), attribute)
+  const next = rowIndexOf(neighbourRow(item, 'next', attribute), attribute)
+  const fromIndex = rowIndexOf(item, attribute)
+  item.parentNode?.removeChild(item)
+  from.insertBefore(item, oldIndex === undefined ? null : (from.children[oldIndex] ?? null))
+  if (fromIndex === undefined) return undefined
+  const toIndex = dropTargetIndex(fromIndex, previous, next)
+  if (toIndex === undefined || toIndex === fromIndex) return undefined
+  return { from: fromIndex, to: toIndex }
+}
+
 /**
  * A range extractor for a virtual list with drag-sort rows: while a row is dragged, every row
  * drawn since the drag began stays drawn, so the row held and its neighbours never leave the
