@@ -294,7 +294,9 @@ export interface RowMenuEntry {
 }
 
 export interface RowMenuLabels {
+  /** Label of the row entry that opens a file's information; no entry without it. */
   dependenciesLabel?: string
+  /** Label of the row entry that checks one file; no entry without it. */
   checkUpdateLabel?: string
   changeVersionLabel: string
   linkSourceLabel: string

@@ -32,7 +32,7 @@ export interface ContentEmptyAction {
 }
 
 /** What the content table shows: the host's files and updates, its busy key, and every label. */
-export interface ContentFilesTableProps {
+export interface ContentFilesTableProps extends RowMenuLabels {
   files: readonly ContentFileRecord[]
   /** Known updates by update key. */
   updatesByFileName: ReadonlyMap<string, ContentUpdateRecord>
@@ -55,19 +55,26 @@ export interface ContentFilesTableProps {
   refreshLabel?: string
   refreshLoading?: boolean
   showBulkToggleActions?: boolean
-  /** Label of the row entry that opens a file's information; no entry without it. */
-  dependenciesLabel?: string
-  /** Label of the row entry that checks one file; no entry without it. */
-  checkUpdateLabel?: string
-  changeVersionLabel: string
-  linkSourceLabel: string
-  updateLabel: string
-  pinUpdateLabel: string
-  unpinUpdateLabel: string
-  removeLabel: string
   pinnedLabel: string
   toggleOnLabel: string
   toggleOffLabel: string
+}
+
+/** What the table and `ContentFilesList` take when a host leaves a prop out. */
+export const contentFilesTableDefaults = {
+  actionLoadingKey: undefined,
+  iconLookup: undefined,
+  toolbarStats: () => [],
+  toolbarActions: () => [],
+  emptyDescription: undefined,
+  emptyIcon: 'i-lucide-package-open',
+  emptyActions: () => [],
+  noResultsLabel: undefined,
+  refreshLabel: undefined,
+  refreshLoading: false,
+  showBulkToggleActions: true,
+  dependenciesLabel: undefined,
+  checkUpdateLabel: undefined,
 }
 
 /** The events of the table, which `ContentFilesList` raises unchanged. */
