@@ -15,7 +15,7 @@ import { invalidInput, launcherError, RawFailure } from '../errors'
 import { announceContentState, commitPlan, downloadFrames, planInstall, removeParts, requirersOf, stateFieldsOf } from '../sim/contentInstalls'
 import type { InstallPlan } from '../sim/contentInstalls'
 import { taskBoard } from '../sim/taskBoard'
-import type { TaskPatch } from '../sim/taskBoard'
+import type { TaskBoard, TaskPatch } from '../sim/taskBoard'
 import { runTaskJob } from '../sim/taskJob'
 import { requireRecord } from '../util'
 import { catalogue } from './catalogue'
@@ -315,6 +315,21 @@ async function applyUpdate(ctx: ServiceContext, taskId: string, target: ContentT
   return carryOver(target, contentType, item, plan.files[0]!.file.fileName)
 }
 
+/** The queued, cancellable task of an update of one file or of several in a target, named by the provider. */
+function addUpdateTask(board: TaskBoard, target: ContentTarget, providerName: string, messageKey: 'tasks.messages.contentUpdatePreparing' | 'tasks.messages.contentUpdatesPreparing') {
+  return board.add({
+    kind: 'download',
+    status: 'queued',
+    cancellable: true,
+    pauseable: false,
+    target: { kind: target.kind, id: target.id },
+    titleKey: 'tasks.titles.updateContent',
+    titleParams: { provider: providerName },
+    messageKey,
+    messageParams: { provider: providerName },
+  })
+}
+
 async function waitBeforeUpdate(ctx: ServiceContext): Promise<void> {
   const delay = installedContentKnobs.get(ctx).updateDelayMs ?? 0
   if (delay > 0) await ctx.sleep(delay)
@@ -333,17 +348,7 @@ export async function updateInstalledContent(ctx: ServiceContext, input: unknown
   await waitBeforeUpdate(ctx)
   const board = taskBoard(ctx)
   const providerName = PROVIDER_NAMES[update.project.provider] ?? update.project.provider
-  const task = board.add({
-    kind: 'download',
-    status: 'queued',
-    cancellable: true,
-    pauseable: false,
-    target: { kind: target.kind, id: target.id },
-    titleKey: 'tasks.titles.updateContent',
-    titleParams: { provider: providerName },
-    messageKey: 'tasks.messages.contentUpdatePreparing',
-    messageParams: { provider: providerName },
-  })
+  const task = addUpdateTask(board, target, providerName, 'tasks.messages.contentUpdatePreparing')
   if (failure) {
     board.update(task.id, { status: 'failed', error: failure })
     throw new RawFailure(failure)
@@ -395,17 +400,7 @@ export async function updateInstalledContents(ctx: ServiceContext, input: unknow
   const board = taskBoard(ctx)
   const first = items.find((item): item is UpdateItem => !('missing' in item))
   const providerName = PROVIDER_NAMES[first?.project.provider ?? 'modrinth'] ?? 'Modrinth'
-  const task = board.add({
-    kind: 'download',
-    status: 'queued',
-    cancellable: true,
-    pauseable: false,
-    target: { kind: target.kind, id: target.id },
-    titleKey: 'tasks.titles.updateContent',
-    titleParams: { provider: providerName },
-    messageKey: 'tasks.messages.contentUpdatesPreparing',
-    messageParams: { provider: providerName },
-  })
+  const task = addUpdateTask(board, target, providerName, 'tasks.messages.contentUpdatesPreparing')
   const result: InstalledContentsUpdateResult = { updated: [], failed: [], skipped: [] }
   let cancelled = false
   for (const [index, item] of items.entries()) {
