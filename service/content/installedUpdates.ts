@@ -306,12 +306,7 @@ async function applyUpdate(ctx: ServiceContext, taskId: string, target: ContentT
     removeParts(folder, plan)
     return undefined
   }
-  try {
-    commitPlan(plan, folder)
-  } catch (error) {
-    removeParts(folder, plan)
-    throw error
-  }
+  commitPlan(plan, folder)
   return carryOver(target, contentType, item, plan.files[0]!.file.fileName)
 }
 

@@ -236,8 +236,17 @@ function sourceFor(entry: PlannedFile, requiredBy: readonly string[]): ContentFi
   return { ...catalogueSource(entry.project, entry.version, entry.file.sha1, nowIso()), dependency: entry.dependency, requiredByProjectIds: [...requiredBy] }
 }
 
-/** Puts the downloaded parts in place and records where each file came from. */
+/** Puts the downloaded parts in place and records where each file came from; when that fails, the parts still there go. */
 export function commitPlan(plan: InstallPlan, folder: string): void {
+  try {
+    placeParts(plan, folder)
+  } catch (error) {
+    removeParts(folder, plan)
+    throw error
+  }
+}
+
+function placeParts(plan: InstallPlan, folder: string): void {
   const document = readSources(plan.target.root)
   const sources = { ...(document.files[plan.contentType] ?? {}) }
   for (const entry of plan.files) {
@@ -398,7 +407,6 @@ async function installIntoTarget(ctx: ServiceContext, request: InstallRequest): 
     try {
       commitPlan(plan, folder)
     } catch (error) {
-      removeParts(folder, plan)
       board.update(task.id, { status: 'failed' })
       throw error
     }
