@@ -8,6 +8,7 @@ import type { LauncherBridge } from '../../src/bridge/launcher'
 import { FIXTURE_INSTANCE_IDS as IDS } from '../fixtures/instances'
 import { connectService } from '../testing/connectedService'
 import type { ConnectedService } from '../testing/connectedService'
+import { failureOf, until } from '../testing/outcomes'
 
 const LAB = IDS.performanceLab
 
@@ -24,22 +25,6 @@ beforeAll(async () => {
 })
 
 afterAll(() => connected.close())
-
-const failureOf = (promise: Promise<unknown>) =>
-  promise.then(
-    () => 'no failure',
-    (error: Error) => error.message,
-  )
-
-function until<T>(subscribe: (listener: (payload: T) => void) => () => void, test: (payload: T) => boolean): Promise<T> {
-  return new Promise((resolve) => {
-    const stop = subscribe((payload) => {
-      if (!test(payload)) return
-      stop()
-      resolve(payload)
-    })
-  })
-}
 
 const folder = (kind: string) => path.join(dataDir, 'instances', 'Performance Lab', kind)
 const onDisk = (kind = 'mods') => fs.readdirSync(folder(kind)).sort()

@@ -8,6 +8,7 @@ import { StatusResponder } from '../sim/statusResponder'
 import { INVITE_CODE_LENGTH, isWellFormedInviteCode, newInviteCode, normalizeInviteCode } from '../sim/tunnels'
 import { connectService } from '../testing/connectedService'
 import type { ConnectedService } from '../testing/connectedService'
+import { failureOf } from '../testing/outcomes'
 
 interface Launcher extends ConnectedService {
   pushes: TunnelState[]
@@ -39,12 +40,6 @@ afterAll(async () => {
   await responder.close()
   for (const launcher of [host, guest]) await launcher.close()
 })
-
-const failureOf = (promise: Promise<unknown>) =>
-  promise.then(
-    () => 'no failure',
-    (error: Error) => error.message,
-  )
 
 async function until<T>(read: () => Promise<T>, test: (value: T) => boolean, timeout = 15_000): Promise<T> {
   const started = Date.now()

@@ -9,6 +9,7 @@ import { readServerProperties } from '../sim/serverProfileFiles'
 import { freePort, pingStatus } from '../sim/statusPing'
 import { connectService } from '../testing/connectedService'
 import type { ConnectedService } from '../testing/connectedService'
+import { failureOf } from '../testing/outcomes'
 
 let connected: ConnectedService
 let launcher: LauncherBridge
@@ -50,12 +51,6 @@ async function processOf(id: string, test: (record: ServerProcessRecord) => bool
     await new Promise((resolve) => setTimeout(resolve, 20))
   }
 }
-
-const failureOf = (promise: Promise<unknown>) =>
-  promise.then(
-    () => 'no failure',
-    (error: Error) => error.message,
-  )
 
 describe('server profiles in the stand-in', () => {
   it('creates a profile folder whose files say what the form chose', async () => {

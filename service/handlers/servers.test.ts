@@ -11,6 +11,7 @@ import { freePort } from '../sim/statusPing'
 import { StatusResponder } from '../sim/statusResponder'
 import { connectService } from '../testing/connectedService'
 import type { ConnectedService } from '../testing/connectedService'
+import { failureOf } from '../testing/outcomes'
 
 let connected: ConnectedService
 let launcher: LauncherBridge
@@ -29,12 +30,6 @@ afterAll(async () => {
 afterEach(() => vi.restoreAllMocks())
 
 const gameFolder = (folder: string) => path.join(dataDir, 'instances', folder)
-const failureOf = (promise: Promise<unknown>) =>
-  promise.then(
-    () => 'no failure',
-    (error: Error) => error.message,
-  )
-
 async function resetService(): Promise<void> {
   await fetch(new URL('/__control/reset', connected.service.url), { method: 'POST', headers: { 'X-Launcher-Token': connected.token } })
 }

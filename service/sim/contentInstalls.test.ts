@@ -10,6 +10,7 @@ import type { TaskRecord } from '../../src/bridge/contract/tasks'
 import { FIXTURE_INSTANCE_IDS as IDS } from '../fixtures/instances'
 import { connectService } from '../testing/connectedService'
 import type { ConnectedService } from '../testing/connectedService'
+import { failureOf, until } from '../testing/outcomes'
 
 let connected: ConnectedService
 let launcher: LauncherBridge
@@ -29,22 +30,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await connected.close()
 })
-
-const failureOf = (promise: Promise<unknown>) =>
-  promise.then(
-    () => 'no failure',
-    (error: Error) => error.message,
-  )
-
-function until<T>(subscribe: (listener: (payload: T) => void) => () => void, test: (payload: T) => boolean): Promise<T> {
-  return new Promise((resolve) => {
-    const stop = subscribe((payload) => {
-      if (!test(payload)) return
-      stop()
-      resolve(payload)
-    })
-  })
-}
 
 const modsFolder = (instanceId: string) => path.join(dataDir, 'instances', instanceFolder(instanceId), 'mods')
 const folders: Record<string, string> = { [IDS.fabric]: 'Fabric Adventures', [IDS.quilt]: 'Quilt Sandbox', [IDS.vanilla]: 'Vanilla 1.21.1' }

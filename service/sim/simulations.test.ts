@@ -10,6 +10,7 @@ import { FIXTURE_INSTANCE_IDS as IDS, fixtureInstancesState } from '../fixtures/
 import { connectService } from '../testing/connectedService'
 import type { ConnectedService } from '../testing/connectedService'
 import { installFrames, planInstall } from './installs'
+import { failureOf } from '../testing/outcomes'
 
 /** Every payload of an event, and a way to wait for one that passes a test. */
 function record<T>(subscribe: (listener: (payload: T) => void) => () => void) {
@@ -29,11 +30,6 @@ function record<T>(subscribe: (listener: (payload: T) => void) => () => void) {
 
 const taskOf = (tasks: TaskRecord[], instanceId: string, kind = 'install') => tasks.find((task) => task.kind === kind && task.target?.id === instanceId)
 const launchOf = (launches: LaunchRecord[], instanceId: string) => launches.find((launch) => launch.instanceId === instanceId)
-const failureOf = (promise: Promise<unknown>) => promise.then(
-  () => 'no failure',
-  (error: Error) => error.message,
-)
-
 describe('install progress frames', () => {
   const forge = fixtureInstancesState('/data').instances.find((instance) => instance.id === IDS.forge)!
   const frames = [...installFrames(planInstall(forge, 'install', 'download'))]
