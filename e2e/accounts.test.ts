@@ -74,8 +74,9 @@ describe('the accounts page', () => {
     await dialog.getByRole('button', { name: 'Cancel' }).click()
   })
 
-  it('names each account tile and launch bar menu row once: the username, its kind and whether it is active', async () => {
+  it('names each account, skin and cape tile and each launch bar menu row once, without the picture beside the name', async () => {
     for (const name of ['SteveCrafter Microsoft Active', 'Alex_Offline Offline']) await strip().getByRole('button', { name, exact: true }).waitFor()
+    for (const name of ['STEVE CLASSIC', 'ALEX SLIM', 'Migrator', 'Founder']) await pageButton(name).waitFor()
     await launchControls().getByRole('button', { name: 'Account switcher' }).click()
     for (const name of ['SteveCrafter Active · Microsoft', 'Alex_Offline Offline']) await accountMenu().getByRole('button', { name, exact: true }).waitFor()
     await page().keyboard.press('Escape')
@@ -168,7 +169,7 @@ describe('the accounts page', () => {
     await uploaded.getByText('SLIM', { exact: true }).waitFor()
 
     // The tile draws slim arms: three texels wide, one texel in from the edge.
-    const pixels = await canvasPixels(uploaded.getByRole('img'))
+    const pixels = await canvasPixels(uploaded.locator('canvas'))
     expect(alphaAt(pixels, 0 * 4 + 2, 10 * 4 + 2)).toBe(0)
     expect(alphaAt(pixels, 1 * 4 + 2, 10 * 4 + 2)).toBe(255)
     expect(alphaAt(pixels, 15 * 4 + 2, 10 * 4 + 2)).toBe(0)
@@ -298,7 +299,7 @@ describe('skin and cape previews', () => {
     ['hd', 'skin-hd.png', false],
   ])('draws the %s skin front from the texels its layout names', async (alias, file, slim) => {
     const source = decodeTexture(file)
-    const pixels = await canvasPixels(app.page.getByRole('img', { name: alias, exact: true }))
+    const pixels = await canvasPixels(app.page.getByRole('button', { name: new RegExp(`^${alias} (classic|slim)$`, 'i') }).locator('canvas'))
     const mismatches: string[] = []
     for (let oy = 0; oy < 32; oy += 1) {
       for (let ox = 0; ox < 16; ox += 1) {
@@ -316,7 +317,7 @@ describe('skin and cape previews', () => {
     ['old', 'cape-22x17.png'],
     ['wide', 'cape-46x22.png'],
   ])('draws the front of the %s cape at five pixels per texel', async (alias) => {
-    const pixels = await canvasPixels(app.page.getByRole('img', { name: alias, exact: true }))
+    const pixels = await canvasPixels(app.page.getByRole('button', { name: alias, exact: true }).locator('canvas'))
     for (let j = 0; j < 16; j += 1) {
       for (let i = 0; i < 10; i += 1) expect(texelAt(pixels, 7 + i * 5 + 2, 24 + j * 5 + 2)).toEqual({ x: 1 + i, y: 1 + j })
     }
@@ -328,10 +329,10 @@ describe('skin and cape previews', () => {
   it('shows the fallback for pictures of a size no layout knows', async () => {
     const odd = app.page.getByRole('button', { name: /^No skin details odd size/ })
     await odd.waitFor()
-    expect(await odd.getByRole('img').count()).toBe(0)
+    expect(await odd.locator('canvas').count()).toBe(0)
     const oddCape = app.page.getByRole('button', { name: /^No cape details odd cape/ })
     await oddCape.waitFor()
-    expect(await oddCape.getByRole('img').count()).toBe(0)
+    expect(await oddCape.locator('canvas').count()).toBe(0)
   })
 })
 
