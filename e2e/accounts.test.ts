@@ -1,8 +1,8 @@
-import zlib from 'node:zlib'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import type { MinecraftAccount } from '../src/bridge/contract/accounts'
 import { fixtureAccountsState, microsoftAccount, offlineAccount } from '../service/fixtures/accounts'
+import { decodePng } from '../service/fixtures/png'
 import { texelOf, textureFixtures, textureUrl } from '../service/fixtures/textures'
 import { withEnglishPage } from './harness'
 
@@ -362,20 +362,11 @@ function texelAt(pixels: CanvasPixels, x: number, y: number): { x: number; y: nu
 
 /** Which texels of a fixture are opaque, in the 64-texel grid of its layout. */
 function decodeTexture(file: string): { legacy: boolean; opaque(x: number, y: number): boolean } {
-  const bytes = textureFixtures[file]!.png
-  const width = bytes.readUInt32BE(16)
-  const height = bytes.readUInt32BE(20)
-  const chunks: Buffer[] = []
-  for (let offset = 8; offset < bytes.length; ) {
-    const length = bytes.readUInt32BE(offset)
-    if (bytes.toString('ascii', offset + 4, offset + 8) === 'IDAT') chunks.push(bytes.subarray(offset + 8, offset + 8 + length))
-    offset += length + 12
-  }
-  const rows = zlib.inflateSync(Buffer.concat(chunks))
+  const { width, height, pixel } = decodePng(textureFixtures[file]!.png)
   const scale = width / 64
   return {
     legacy: width === 2 * height,
-    opaque: (x, y) => y * scale < height && rows[y * scale * (width * 4 + 1) + 1 + x * scale * 4 + 3] === 255,
+    opaque: (x, y) => y * scale < height && pixel(x * scale, y * scale)[3] === 255,
   }
 }
 
