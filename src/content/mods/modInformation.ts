@@ -1,8 +1,9 @@
 import type { ContentFileRecord } from '@/bridge/contract/contentFiles'
-import { providerLabel, providerProjectMessage } from '@/core/domainTables'
-import { formatDateTime } from '@/core/formatters'
-import { hasMessage, translate, translateDynamic } from '@/core/i18n'
+import { providerProjectMessage } from '@/core/domainTables'
+import { translateDynamic } from '@/core/i18n'
 import type { LocaleId } from '@/core/i18n'
+import { contentFileDetailRows } from '@/content/files/contentFileDetails'
+import type { ContentFileDetailLabels } from '@/content/files/contentFileDetails'
 import { contentProjectAddress } from '@/content/files/contentProjectAddress'
 
 // The information window of one mod: where its catalogue page is, the details read from the jar
@@ -29,35 +30,28 @@ export interface ModDetailRow {
   value: string
 }
 
-const joined = (values: readonly string[] | undefined) => (values && values.length > 0 ? values.join(', ') : undefined)
+// The window's rows in order, under the mods' own labels.
+const MOD_DETAILS: ContentFileDetailLabels = [
+  ['name', 'modName'],
+  ['modId', 'modId'],
+  ['version', 'versionNumber'],
+  ['authors', 'authors'],
+  ['bundledModIds', 'bundledModIds'],
+  ['parseError', 'parseError'],
+  ['provider', 'provider'],
+  ['projectType', 'projectType'],
+  ['projectTitle', 'projectTitle'],
+  ['projectId', 'projectId'],
+  ['versionId', 'versionId'],
+  ['sourceVersionNumber', 'sourceVersionNumber'],
+  ['sha1', 'sha1'],
+  ['installedAt', 'installedAt'],
+  ['dependencyProjectIds', 'dependencyProjectIds'],
+  ['requiredByProjectIds', 'requiredByProjectIds'],
+  ['dependencyFile', 'dependencyFile'],
+]
 
 /** One row per value the mod has, in the window's order; source rows always show for a file with a source. */
 export function modDetailRows(file: ContentFileRecord, locale: LocaleId): ModDetailRow[] {
-  const { metadata, source } = file
-  const typeKey = source?.projectType ? `content.projectTypes.${source.projectType}` : undefined
-  const values: Array<[string, string | undefined]> = [
-    ['modName', metadata.name],
-    ['modId', metadata.modId],
-    ['versionNumber', metadata.version],
-    ['authors', joined(metadata.authors)],
-    ['bundledModIds', joined(metadata.bundledModIds)],
-    ['parseError', metadata.parseError],
-  ]
-  if (source) {
-    values.push(
-      ['provider', providerLabel(source.provider)],
-      ['projectType', typeKey && hasMessage(typeKey) ? translateDynamic(typeKey) : (source.projectType ?? '')],
-      ['projectTitle', source.projectTitle ?? ''],
-      ['projectId', source.projectId],
-      ['versionId', source.versionId],
-      ['sourceVersionNumber', source.versionNumber !== metadata.version ? source.versionNumber : undefined],
-      ['sha1', source.sha1],
-      ['installedAt', source.installedAt ? formatDateTime(locale, source.installedAt) : undefined],
-      ['dependencyProjectIds', joined(source.dependencyProjectIds)],
-      ['requiredByProjectIds', joined(source.requiredByProjectIds)],
-      ['dependencyFile', source.dependency === undefined ? undefined : translate(source.dependency ? 'common.yes' : 'common.no')],
-    )
-  }
-  const always = new Set(source ? ['provider', 'projectType', 'projectTitle'] : [])
-  return values.filter(([key, value]) => always.has(key) || (value !== undefined && value !== '')).map(([key, value]) => ({ key, label: translateDynamic(`mods.infoLabels.${key}`), value: value ?? '' }))
+  return contentFileDetailRows(file, locale, MOD_DETAILS).map(({ labelKey, value }) => ({ key: labelKey, label: translateDynamic(`mods.infoLabels.${labelKey}`), value }))
 }

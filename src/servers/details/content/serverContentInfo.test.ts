@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { ContentFileRecord } from '@/bridge/contract/contentFiles'
-import { activeLocale, translate, translateDynamic } from '@/core/i18n'
+import { activeLocale, translateDynamic } from '@/core/i18n'
 import { contentProjectAddress } from '@/content/files/contentProjectAddress'
 import { contentInfoRows } from './serverContentInfo'
 
@@ -31,11 +31,11 @@ describe('the content information', () => {
   })
 
   it('leaves out empty rows and the source version that equals the file’s own', () => {
-    const rows = Object.fromEntries(contentInfoRows(file, 'en', translate).map((row) => [translateDynamic(row.labelKey), row.value]))
+    const rows = Object.fromEntries(contentInfoRows(file, 'en').map((row) => [translateDynamic(row.labelKey), row.value]))
     expect(rows).toEqual({ Name: 'Lithium', 'Content ID': 'lithium', Version: '0.13.0+mc1.21.1', Authors: 'jellysquid3, IMS', Provider: 'Modrinth', 'Project type': 'Mod', Project: 'Lithium', 'Project ID': 'gvQqBUqZ', 'Dependency file': 'No' })
   })
 
   it('shows no details for a file the service could not read', () => {
-    expect(contentInfoRows({ ...file, metadata: { status: 'missing' } }, 'en', translate)).toEqual([])
+    expect(contentInfoRows({ ...file, metadata: { status: 'missing' } }, 'en')).toEqual([])
   })
 })
