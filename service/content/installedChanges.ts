@@ -22,7 +22,7 @@ import {
   markPendingRead,
   modsStateOf,
   readSources,
-  refuseWhileTargetRuns,
+  refuseWhileTargetBusy,
   renameToggled,
   resolveContentTarget,
   resourcePacksStateOf,
@@ -111,7 +111,7 @@ export function setBuildFilesEnabled(ctx: ServiceContext, contentType: BuildCont
   const enabled = requireEnabled(request.enabled)
   const fileNames = many ? requireFileNames(request.fileNames) : [requireFileName(request.fileName)]
   for (const name of fileNames) requireListed(target, contentType, name)
-  refuseWhileTargetRuns(target)
+  refuseWhileTargetBusy(ctx, target)
   if (contentType === 'mod') renameToggled(contentFolderOf(target, 'mod'), fileNames, enabled)
   else setPacksEnabled(target, contentType, fileNames, enabled)
   return announceBuildState(ctx, target, contentType)
@@ -152,7 +152,7 @@ export function removeBuildFiles(ctx: ServiceContext, contentType: BuildContentT
   const target = buildTarget(ctx, request.instanceId)
   const fileNames = many ? requireFileNames(request.fileNames) : [requireFileName(request.fileName)]
   for (const name of fileNames) requireListed(target, contentType, name)
-  refuseWhileTargetRuns(target)
+  refuseWhileTargetBusy(ctx, target)
   deleteFiles(target, contentType, fileNames)
   return announceBuildState(ctx, target, contentType)
 }
@@ -244,7 +244,7 @@ export function previewModRemove(ctx: ServiceContext, input: unknown): ModRemove
 
 export function removeMod(ctx: ServiceContext, input: unknown): ModsState {
   const { target, fileName, removeUnusedDependencies } = readRemoveRequest(ctx, input)
-  refuseWhileTargetRuns(target)
+  refuseWhileTargetBusy(ctx, target)
   const preview = previewModRemoval(listContentFiles(target, 'mod'), fileName, removeUnusedDependencies)
   deleteFiles(
     target,
@@ -305,7 +305,7 @@ export function catalogueMatch(ctx: ServiceContext, contentType: InstalledConten
 
 export function importBuildFile(ctx: ServiceContext, contentType: BuildContentType, instanceId: unknown): BuildContentState | undefined {
   const target = buildTarget(ctx, instanceId)
-  refuseWhileTargetRuns(target)
+  refuseWhileTargetBusy(ctx, target)
   // The file dialog: a queued answer names the file the player picked; a cancel names none.
   const choice = ctx.dialogs.take(IMPORT_CHANNELS[contentType])
   if (!choice?.fixture) return undefined

@@ -196,4 +196,27 @@ describe('an update run the player cancels', () => {
     expect(result.updated.length).toBeLessThan(3)
     expect(result.updated.length + result.skipped.length).toBe(3)
   })
+
+  it('leaves the build’s files alone while its update runs: no rename, removal or import meanwhile', async () => {
+    const bridge = slow.launcher
+    const { updates } = await bridge.contentProviders.checkInstalledUpdates(lab)
+    const items = updates.filter((update) => !update.downloadRestricted).map((update) => ({ contentType: 'mod', fileName: update.currentFileName, projectId: update.projectId, provider: update.provider, versionId: update.versionId, instanceId: LAB, confirmedDependencyReplacements: ['modrinth:9s6osm5g'] }))
+    const running = until<TaskRecord[]>(bridge.tasks.onUpdated, (tasks) => tasks.some((task) => task.titleKey === 'tasks.titles.updateContent' && task.status === 'running'))
+    const run = bridge.contentProviders.updateInstalledContents({ ...lab, updates: items })
+    const task = (await running).find((entry) => entry.titleKey === 'tasks.titles.updateContent' && entry.status === 'running')!
+    // The jars only: a download's hidden part file comes and goes with the update itself.
+    const jars = () => fs.readdirSync(path.join(slow.dataDir, 'instances', 'Performance Lab', 'mods')).filter((name) => !name.startsWith('.')).sort()
+    const before = jars()
+    await slow.control('dialog', { channel: 'mods:import-local', fixture: 'better-chat-0.3.0.jar' })
+    for (const attempt of [
+      bridge.mods.setEnabled({ instanceId: LAB, fileName: items[0]!.fileName, enabled: false }),
+      bridge.mods.removeMany({ instanceId: LAB, fileNames: ['night-vision-toggle-0.4.jar.disabled'] }),
+      bridge.mods.importLocal(LAB),
+    ]) {
+      expect(await failureOf(attempt)).toContain('"code":"operations.taskConflict"')
+    }
+    bridge.tasks.cancel(task.id)
+    await run
+    expect(jars()).toEqual(before)
+  })
 })

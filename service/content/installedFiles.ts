@@ -9,6 +9,7 @@ import type { ServiceContext } from '../context'
 import { invalidInput, launcherError, RawFailure } from '../errors'
 import { readInstances } from '../state/instances'
 import { launchBoard } from '../sim/launches'
+import { taskBoard } from '../sim/taskBoard'
 import { fileFacts } from './fileMetadata'
 import { writeFileAtomic } from '../state/atomicFile'
 
@@ -87,6 +88,12 @@ function findContentTarget(ctx: ServiceContext, kind: unknown, id: unknown): Con
 
 export function refuseWhileTargetRuns(target: ContentTarget): void {
   if (target.running) throw launcherError('operations.processRunning', target.kind === 'instance' ? 'The build is running' : 'The server is running')
+}
+
+/** Nothing else may change the target's files while it runs or one of its operations (an install, an update) does. */
+export function refuseWhileTargetBusy(ctx: ServiceContext, target: ContentTarget): void {
+  refuseWhileTargetRuns(target)
+  if (taskBoard(ctx).activeFor(target.kind, target.id)) throw launcherError('operations.taskConflict', 'The target already has an active operation')
 }
 
 export function contentFolderOf(target: Pick<ContentTarget, 'root'>, contentType: InstalledContentType): string {

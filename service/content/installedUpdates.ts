@@ -23,7 +23,7 @@ import { catalogueSource } from './catalogueSource'
 import type { CatalogueProject } from './catalogue'
 import { downloadableFile, fileExtensionFor, installedTypeFor, isCompatibleVersion } from './compatibility'
 import { catalogueMatch, FILE_LIST_LIMIT } from './installedChanges'
-import { CONTENT_FOLDERS, contentFolderOf, isPlainFileName, listContentFiles, readSources, refuseWhileTargetRuns, resolveContentTarget, sourceKey, writeSources } from './installedFiles'
+import { CONTENT_FOLDERS, contentFolderOf, isPlainFileName, listContentFiles, readSources, refuseWhileTargetBusy, resolveContentTarget, sourceKey, writeSources } from './installedFiles'
 import type { ContentTarget, InstalledContentType } from './installedFiles'
 import { installedFixtures } from './installedFixtures'
 
@@ -98,12 +98,6 @@ function requireFile(target: ContentTarget, contentType: InstalledContentType, f
 
 function targetFieldsOf(target: ContentTarget): Pick<ContentUpdateRecord, 'instanceId' | 'serverProfileId'> {
   return target.kind === 'instance' ? { instanceId: target.id } : { serverProfileId: target.id }
-}
-
-/** Nothing else may work on the target's files while an update runs. */
-function refuseBusyTarget(ctx: ServiceContext, target: ContentTarget): void {
-  refuseWhileTargetRuns(target)
-  if (taskBoard(ctx).activeFor(target.kind, target.id)) throw launcherError('operations.taskConflict', 'The target already has an active operation')
 }
 
 function stateOf(target: ContentTarget, contentType: InstalledContentType): ContentStateFields {
@@ -337,7 +331,7 @@ export async function updateInstalledContent(ctx: ServiceContext, input: unknown
   const item = requireItem(ctx, target, contentType, fileName, fields.provider, fields.versionId)
   if ('missing' in item) requireFile(target, contentType, fileName)
   const update = item as UpdateItem
-  refuseBusyTarget(ctx, target)
+  refuseWhileTargetBusy(ctx, target)
   refuseUnconfirmedReplacement(ctx, target, contentType, update, confirmed)
   const failure = failureOf(ctx, update)
   await waitBeforeUpdate(ctx)
@@ -387,7 +381,7 @@ export async function updateInstalledContents(ctx: ServiceContext, input: unknow
     for (const ref of requireConfirmed(update.confirmedDependencyReplacements)) confirmed.add(ref)
     return requireItem(ctx, target, contentType, requireFileName(update.fileName), update.provider, update.versionId, update.projectId)
   })
-  refuseBusyTarget(ctx, target)
+  refuseWhileTargetBusy(ctx, target)
   // Every replacement is agreed to before any file changes.
   for (const item of items) if (!('missing' in item)) refuseUnconfirmedReplacement(ctx, target, contentType, item, confirmed)
   await waitBeforeUpdate(ctx)

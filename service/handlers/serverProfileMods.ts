@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { ServerProfileModsState } from '../../src/bridge/contract/serverProfiles'
 import type { Handlers, ServiceContext } from '../context'
-import { contentFolderOf, freeName, isPlainFileName, refuseWhileTargetRuns, renameToggled, resolveContentTarget, serverProfileModsStateOf } from '../content/installedFiles'
+import { contentFolderOf, freeName, isPlainFileName, refuseWhileTargetBusy, renameToggled, resolveContentTarget, serverProfileModsStateOf } from '../content/installedFiles'
 import type { ContentTarget, InstalledContentType } from '../content/installedFiles'
 import { deleteFiles, FILE_LIST_LIMIT } from '../content/installedChanges'
 import { invalidInput, RawFailure } from '../errors'
@@ -65,8 +65,8 @@ function removeFiles(content: ServerContent, fileNames: readonly string[]): void
 
 function changing(ctx: ServiceContext, profileId: unknown): ServerContent {
   const content = serverContent(ctx, profileId)
-  // A running server holds its jars open.
-  refuseWhileTargetRuns(content.target)
+  // A running server holds its jars open; an install or update is writing them.
+  refuseWhileTargetBusy(ctx, content.target)
   return content
 }
 
