@@ -60,24 +60,29 @@ export interface ContentFilesTableProps extends RowMenuLabels {
   toggleOffLabel: string
 }
 
-/** What the table and `ContentFilesList` take when a host leaves a prop out. */
-export const contentFilesTableDefaults = {
-  actionLoadingKey: undefined,
+/** What `ContentFilesList` takes when a panel leaves a prop out (the rest it gives itself). */
+export const contentFilesListDefaults = {
   iconLookup: undefined,
   toolbarStats: () => [],
   toolbarActions: () => [],
   emptyDescription: undefined,
   emptyIcon: 'i-lucide-package-open',
   emptyActions: () => [],
-  noResultsLabel: undefined,
   refreshLabel: undefined,
-  refreshLoading: false,
   showBulkToggleActions: true,
   dependenciesLabel: undefined,
+}
+
+/** What the table takes when a host leaves a prop out. */
+export const contentFilesTableDefaults = {
+  ...contentFilesListDefaults,
+  actionLoadingKey: undefined,
+  noResultsLabel: undefined,
+  refreshLoading: false,
   checkUpdateLabel: undefined,
 }
 
-/** The events of the table, which `ContentFilesList` raises unchanged. */
+/** The events of the table. */
 export interface ContentFilesTableEvents {
   setEnabled: [file: ContentFileRecord, enabled: boolean]
   bulkSetEnabled: [files: ContentFileRecord[], enabled: boolean]
