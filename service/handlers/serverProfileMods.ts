@@ -2,9 +2,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { ServerProfileModsState } from '../../src/bridge/contract/serverProfiles'
 import type { Handlers, ServiceContext } from '../context'
-import { contentFolderOf, freeName, isPlainFileName, refuseWhileTargetBusy, renameToggled, resolveContentTarget, serverProfileModsStateOf } from '../content/installedFiles'
+import { contentFolderOf, freeName, isPlainFileName, readSources, refuseWhileTargetBusy, renameToggled, resolveContentTarget, serverProfileModsStateOf, writeSources } from '../content/installedFiles'
 import type { ContentTarget, InstalledContentType } from '../content/installedFiles'
-import { deleteFiles, FILE_LIST_LIMIT } from '../content/installedChanges'
+import { catalogue } from '../content/catalogue'
+import { catalogueMatch, deleteFiles, FILE_LIST_LIMIT } from '../content/installedChanges'
 import { invalidInput, RawFailure } from '../errors'
 import { contentFolderName } from '../sim/serverProfileFiles'
 import { requireServerProfile } from '../state/serverProfiles'
@@ -78,11 +79,20 @@ export const serverProfileModHandlers: Pick<Handlers<'serverProfiles'>, 'listMod
     // The real service opens a file dialog; the stand-in takes the queued fixture, or the player cancels.
     const choice = ctx.dialogs.take(IMPORT_CHANNEL)
     if (!choice?.fixture) return undefined
-    const source = path.join(ctx.fixturesDir, 'jars', path.basename(choice.fixture))
-    if (!fs.existsSync(source)) throw new RawFailure(`ENOENT: no such file or directory, open '${source}'`)
+    // A jar of the fixtures, or any jar of the catalogue, recognised by its bytes as a build's import is.
+    const picked = path.basename(choice.fixture)
+    const local = path.join(ctx.fixturesDir, 'jars', picked)
+    const data = !/\.jar$/i.test(picked) ? undefined : fs.existsSync(local) ? fs.readFileSync(local) : catalogue(ctx).fileBytes(picked)
+    if (!data) throw new RawFailure(`ENOENT: no such file or directory, open '${local}'`)
     const folder = contentFolderOf(content.target, content.contentType)
     fs.mkdirSync(folder, { recursive: true })
-    fs.copyFileSync(source, path.join(folder, freeName(folder, path.basename(source))))
+    const fileName = freeName(folder, picked)
+    fs.writeFileSync(path.join(folder, fileName), data)
+    const source = catalogueMatch(ctx, content.contentType, data)
+    if (source) {
+      const document = readSources(content.target.root)
+      writeSources(content.target.root, { ...document, files: { ...document.files, [content.contentType]: { ...(document.files[content.contentType] ?? {}), [fileName]: source } } })
+    }
     return announce(ctx, content)
   },
 

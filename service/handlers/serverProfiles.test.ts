@@ -229,6 +229,12 @@ describe('server profiles in the stand-in', () => {
     expect(removed.mods.find((file) => file.fileName === 'fabric-api-0.102.0+1.21.1.jar')?.source?.requiredByProjectIds).toEqual([])
   })
 
+  it('imports a catalogue jar into a server and recognises where it comes from', async () => {
+    await fetch(new URL('/__control/dialog', connected.service.url), { method: 'POST', headers: { 'X-Launcher-Token': connected.token }, body: JSON.stringify({ channel: 'server-profiles:import-mod', fixture: 'lithium-fabric-0.14.3+mc1.21.1.jar' }) })
+    const imported = await launcher.serverProfiles.importMod(IDS.fabric)
+    expect(imported?.mods.find((file) => file.fileName === 'lithium-fabric-0.14.3+mc1.21.1.jar')?.source).toMatchObject({ provider: 'modrinth', projectId: 'gvQqBUqZ', versionNumber: '0.14.3' })
+  })
+
   it('backs the world up on a version change unless told to skip, and restores a backup as a stored world', async () => {
     const before = (await launcher.serverProfiles.listWorldBackups(IDS.fabric)).backups
     expect(before).toHaveLength(2)
