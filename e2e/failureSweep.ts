@@ -103,7 +103,10 @@ function satisfied(observed: Observed, outcome: SweepOutcome): boolean {
   )
 }
 
-/** Closes the toasts an earlier row left, so each row counts only its own and none closes under it. */
+/**
+ * Closes the toasts an earlier row left. The toaster keeps five at most, and a toast shown again
+ * under its id keeps its old place in the queue, so leftovers would push this row's toasts out.
+ */
 async function dismissToasts(page: Page): Promise<void> {
   await expect
     .poll(

@@ -82,6 +82,10 @@ export const shellPages: SweepPage[] = [
       row('instances:list', toast(), 'home: silent; launch bar: launcher-controls-instances-load-failed'),
     ],
   },
+]
+
+/** The pages outside the window's frame, and the title bar's drawers: all opened in a fresh window. */
+export const entryPages: SweepPage[] = [
   {
     page: 'startup update screen',
     route: '/startup-update',
@@ -109,6 +113,47 @@ export const shellPages: SweepPage[] = [
     state: [{ namespace: 'identityAuth', value: { preset: 'signed-out' } }],
     ready: (page) => page.getByRole('button', { name: 'Send code' }),
     rows: [row('identity-auth:get-local-session', { reported: true }, 'sign-in page: silent on mount; title bar: unhandled')],
+  },
+  {
+    page: 'Zanvero ID sign-in: sending the code',
+    route: '/identity-auth',
+    trigger: 'start',
+    state: [{ namespace: 'identityAuth', value: { preset: 'signed-out' } }],
+    ready: (page) => page.getByRole('button', { name: 'Send code' }),
+    open: {
+      armed: 'on-open',
+      action: async (page) => {
+        await page.getByRole('textbox', { name: 'Email' }).fill('sweep-send@example.com')
+        await page.getByRole('button', { name: 'Send code' }).click()
+      },
+      // Sent, the code form takes the email form's place.
+      ready: (page) => page.getByLabel('pin input 1 of 6'),
+    },
+    rows: [
+      {
+        ...row('identity-auth:start', toast(), 'sign-in: identity-auth-start-failed, the email form stays'),
+        ready: (page) => page.getByRole('textbox', { name: 'Email' }),
+      },
+    ],
+  },
+  {
+    page: 'Zanvero ID sign-in: checking the code',
+    route: '/identity-auth',
+    trigger: 'start',
+    state: [{ namespace: 'identityAuth', value: { preset: 'signed-out' } }],
+    ready: (page) => page.getByRole('button', { name: 'Send code' }),
+    open: {
+      armed: 'on-open',
+      action: async (page) => {
+        await page.getByRole('textbox', { name: 'Email' }).fill(`sweep-verify-${Date.now()}@example.com`)
+        await page.getByRole('button', { name: 'Send code' }).click()
+        await page.getByLabel('pin input 1 of 6').focus()
+        await page.keyboard.type('123456')
+        await page.getByRole('button', { name: 'Verify and continue' }).click()
+      },
+      ready: (page) => page.getByLabel('pin input 1 of 6'),
+    },
+    rows: [row('identity-auth:verify', toast(), 'sign-in: identity-auth-verify-failed, the code form stays')],
   },
   {
     page: 'friends drawer',
@@ -140,6 +185,18 @@ export const instancePages: SweepPage[] = [
       row('versions:list', toast(), 'editor store: versions-load-failed'),
       row('tasks:list', { toasts: 1, reported: true }, 'launch bar; tasks store: unhandled'),
     ],
+  },
+  {
+    page: 'new build dialog',
+    route: '/instances',
+    trigger: 'show',
+    ready: heading('Builds'),
+    open: {
+      armed: 'on-open',
+      action: (page) => page.getByRole('button', { name: 'Create build' }).first().click(),
+      ready: (page) => page.getByRole('dialog', { name: 'Create build' }),
+    },
+    rows: [row('versions:loader-compatibility-check', silent, 'editor: the loaders count as not verified')],
   },
   {
     page: 'build overview',
@@ -302,6 +359,24 @@ export const serverAndSettingsPages: SweepPage[] = [
       row('server-profiles:list', toast(), 'local servers: server-setup-load-failed'),
       row('server-profiles:runtime-list', toast(), 'local servers: server-setup-load-failed'),
       row('server-profiles:runtime-processes-list', toast(), 'local servers: server-setup-load-failed'),
+    ],
+  },
+  {
+    page: 'new server profile dialog',
+    route: '/local-servers',
+    trigger: 'show',
+    ready: heading('Server profiles'),
+    open: {
+      armed: 'on-open',
+      action: (page) => page.getByRole('button', { name: 'Create profile' }).first().click(),
+      ready: (page) => page.getByRole('dialog', { name: 'Create server profile' }),
+    },
+    rows: [
+      row('system:get-launcher-config', silent, 'profile form: the configuration in hand stays'),
+      row('versions:list', toast(), 'profile form: the version list load toast'),
+      row('system:get-memory-info', silent, 'profile form: the memory bounds in hand stay'),
+      row('settings:get', silent, 'profile form: the default memory range stays'),
+      row('server-profiles:loader-compatibility-check', silent, 'profile form: the software counts as not verified'),
     ],
   },
   {

@@ -1,0 +1,4 @@
+import { sweepPages } from './failureSweep'
+import { entryPages } from './failureSweepTable'
+
+sweepPages(entryPages)
