@@ -25,7 +25,7 @@ describe('the content catalogue', () => {
     await page.getByRole('group', { name: 'Loader' }).getByRole('checkbox', { name: 'Fabric' }).click()
     await page.getByText('Showing 1-20 of 26').waitFor()
     await expect.poll(() => page.url()).toContain('q=sodium')
-    expect(page.url()).toContain('loader=fabric')
+    await expect.poll(() => page.url()).toContain('loader=fabric')
 
     // Typing paused less than the debounce between keys: one search for the whole word.
     const searches = (await service.requestsTo<[{ query: string; versions: string[]; loaders: string[] }]>('content-providers:search')).map(([request]) => request)
@@ -34,7 +34,7 @@ describe('the content catalogue', () => {
 
     await page.getByRole('button', { name: 'Page 2' }).click()
     await page.getByText('Showing 21-26 of 26').waitFor()
-    expect(page.url()).toContain('page=2')
+    await expect.poll(() => page.url()).toContain('page=2')
     await page.getByRole('button', { name: 'Indium', exact: true }).click()
 
     await page.getByRole('heading', { name: 'Indium' }).waitFor()
@@ -79,7 +79,7 @@ describe('the content catalogue', () => {
     await summary.getByText('Project wiki', { exact: true }).click()
     await page.getByRole('button', { name: 'Wiki' }).click()
     await expect.poll(opened).toEqual(['https://wiki.fixtures.invalid/frame-booster', 'https://wiki.fixtures.invalid/frame-booster'])
-    expect(page.url()).toContain('/content/modrinth/frame-booster')
+    await expect.poll(() => page.url()).toContain('/content/modrinth/frame-booster')
   })
 
   it('opens a project gallery at the picture chosen, zooms into that picture and pages on', async () => {
@@ -118,7 +118,7 @@ describe('the content catalogue', () => {
     await explanation.waitFor()
     await page.getByRole('button', { name: 'Clear build' }).click()
     await expect.poll(() => page.url()).not.toContain('targetKind')
-    expect(page.url()).toContain('version=1.21.1')
+    await expect.poll(() => page.url()).toContain('version=1.21.1')
     expect(await page.locator('[data-lock-layer]').count()).toBe(0)
   })
 
