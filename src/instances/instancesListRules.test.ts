@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { LaunchRecord } from '@/bridge/contract/launches'
 import type { TaskRecord } from '@/bridge/contract/tasks'
-import { actionMenuState, createBusyMarks, createForceStopMark, instanceRowFacts, listWideFacts, primaryButtonState, stableRowFacts } from './instancesListRules'
+import { actionMenuState, createBusyMarks, createForceStopMark, createRowFactsTracker, instanceRowFacts, listWideFacts, primaryButtonState, stableRowFacts } from './instancesListRules'
 import type { InFlightMarks } from './instancesListRules'
 
 function launch(instanceId: string, status: LaunchRecord['status'], extra: Partial<LaunchRecord> = {}): LaunchRecord {
@@ -164,5 +164,35 @@ describe('row facts across pushes', () => {
     const launched = stableRowFacts(instances, inputs([withProgress(installTask('i2', 'install'), 60)], [launch('i4', 'starting')]), progressed)
     const changed = instances.filter((instance) => launched.get(instance.id) !== progressed.get(instance.id)).map((instance) => instance.id)
     expect(changed).toEqual(['i4'])
+  })
+
+  it('are read again only for the rows a push or the one before names, and still right for every row', () => {
+    const busy = createBusyMarks()
+    const track = createRowFactsTracker()
+    const steps = [
+      { tasks: [withProgress(installTask('i2', 'install'), 10)], launches: [], selected: 'i0' },
+      { tasks: [withProgress(installTask('i2', 'install'), 70)], launches: [launch('i4', 'starting')], selected: 'i0' },
+      // The task ends and the launch is gone: both rows go back to idle.
+      { tasks: [], launches: [], selected: 'i3' },
+      { tasks: [], launches: [launch('i1', 'running')], selected: 'i3', mark: 'i5' },
+      { tasks: [], launches: [], selected: undefined },
+    ]
+    let before = new Map<string, unknown>()
+    for (const step of steps) {
+      if (step.mark) busy.start('launch', step.mark)
+      const situation = { launches: step.launches, tasks: step.tasks, marks: busy.marks.value, selectedInstanceId: step.selected, forceStopPendingId: undefined }
+      const facts = track(instances, situation)
+      for (const instance of instances) {
+        const own = instanceRowFacts({ instance, ...situation })
+        expect(facts.get(instance.id)).toEqual(own)
+        const earlier = before.get(instance.id)
+        if (earlier !== undefined) expect(facts.get(instance.id) === earlier).toBe(JSON.stringify(earlier) === JSON.stringify(own))
+      }
+      before = facts
+    }
+    // A new list of instances is read whole.
+    const renamed = instances.map((instance) => ({ ...instance, installStatus: 'installed' as const }))
+    const facts = track(renamed, { launches: [], tasks: [], marks: busy.marks.value, selectedInstanceId: undefined, forceStopPendingId: undefined })
+    expect(facts.get('i1')?.installed).toBe(true)
   })
 })

@@ -232,6 +232,48 @@ export function stableRowFacts(
   return facts
 }
 
+/** Every instance id whose row facts differ from those of an idle row. */
+function activeIds(index: InstanceActivityIndex, inputs: Omit<RowFactsInputs, 'launches' | 'tasks'>): Set<string> {
+  const ids = new Set<string>([...index.launches.keys(), ...index.running, ...index.installTasks.keys(), ...index.launchTasks.keys()])
+  for (const kind of instanceRequestKinds) for (const id of inputs.marks[kind].keys()) ids.add(id)
+  if (inputs.selectedInstanceId !== undefined) ids.add(inputs.selectedInstanceId)
+  if (inputs.forceStopPendingId !== undefined) ids.add(inputs.forceStopPendingId)
+  return ids
+}
+
+/**
+ * `stableRowFacts` for a list that is drawn again and again: while the list of instances stays
+ * the same, a push reads only the rows it or the one before named (an instance no launch, task,
+ * request or selection names has an idle row), so its cost does not grow with the list.
+ */
+export function createRowFactsTracker(): (instances: readonly Pick<InstanceRecord, 'id' | 'installStatus'>[], inputs: RowFactsInputs) => Map<string, InstanceRowFacts> {
+  let shownInstances: readonly Pick<InstanceRecord, 'id' | 'installStatus'>[] | undefined
+  let byId = new Map<string, Pick<InstanceRecord, 'id' | 'installStatus'>>()
+  let shown = new Map<string, InstanceRowFacts>()
+  let shownActive = new Set<string>()
+  return (instances, { launches, tasks, ...inputs }) => {
+    const index = indexInstanceActivity(launches, tasks)
+    const active = activeIds(index, inputs)
+    if (instances !== shownInstances) {
+      shown = stableRowFacts(instances, { launches, tasks, ...inputs }, shown)
+      shownInstances = instances
+      byId = new Map(instances.map((instance) => [instance.id, instance]))
+    } else {
+      const facts = new Map(shown)
+      for (const id of new Set([...shownActive, ...active])) {
+        const instance = byId.get(id)
+        if (!instance) continue
+        const next = factsFromIndex(instance, index, inputs)
+        const before = shown.get(id)
+        facts.set(id, before && sameRowFacts(before, next) ? before : next)
+      }
+      shown = facts
+    }
+    shownActive = active
+    return shown
+  }
+}
+
 export function listWideFacts(marks: InFlightMarks): ListWideFacts {
   return { anyInstall: marks.install.size > 0, anyLaunch: marks.launch.size > 0, anyRepair: marks.repair.size > 0 }
 }
