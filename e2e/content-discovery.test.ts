@@ -132,8 +132,11 @@ describe('the content catalogue', () => {
     await modal.getByRole('button', { name: 'Import modpack' }).click()
 
     const dialog = page.getByRole('dialog', { name: 'Files that need a manual download' })
-    await dialog.waitFor({ timeout: 30_000 })
-    await toast(/^Imported and installed Stoneworks Expedition from StoneworksExpedition-2\.1\.0\.zip: 5 file\(s\), 22 override file\(s\)\.$/).waitFor()
+    // Watched together: on a busy machine the toast can be gone again by the time the dialog is drawn.
+    await Promise.all([
+      dialog.waitFor({ timeout: 30_000 }),
+      toast(/^Imported and installed Stoneworks Expedition from StoneworksExpedition-2\.1\.0\.zip: 5 file\(s\), 22 override file\(s\)\.$/).waitFor({ timeout: 30_000 }),
+    ])
     const row = (name: string) => dialog.getByRole('listitem', { name })
     await row('XaerosWorldMap_1.37.8_Forge_1.20.jar').getByText('Missing').waitFor()
     await row('Xaeros_Minimap_24.2.0_Forge_1.20.jar').getByText('Missing').waitFor()
@@ -153,6 +156,8 @@ describe('the content catalogue', () => {
     fs.writeFileSync(stray, 'not the file the pack needs')
     const uploads = async () => (await service.requestsTo('curseforge:add-restricted-modpack-file')).length
     for (const attempt of [1, 2]) {
+      // The drop zone is disabled while a pass runs, which goes on a moment after its refusal toast.
+      await expect.poll(() => dialog.locator('[role="button"][data-slot="base"]').getAttribute('aria-disabled')).toBeNull()
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), dialog.getByText('Drop the downloaded file here').click()])
       await chooser.setFiles(stray)
       await expect.poll(uploads).toBe(attempt)
