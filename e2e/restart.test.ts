@@ -52,7 +52,8 @@ describe('a page whose service restarts', () => {
         { timeout: 20_000, interval: 1000 },
       )
       .toBe(true)
-    expect(view.consoleErrors.filter((line) => line.includes('403'))).toEqual([])
+    // A refusal names its status on its own; the random token in a socket address may hold the digits.
+    expect(view.consoleErrors.filter((line) => /\b403\b/.test(line))).toEqual([])
   })
 
   it('catches up by itself with what changed while the service was away, without a reload', async () => {
