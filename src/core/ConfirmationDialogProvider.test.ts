@@ -124,9 +124,9 @@ describe('ConfirmationDialogProvider', () => {
 
   it('does not let the replaced request’s close event cancel the request that replaced it', async () => {
     const provider = mountProvider()
-    const modal = provider.findComponent({ name: 'Modal' })
     const first = store.confirmChoice({ title: 'Force stop Minecraft?' })
     await flushPromises()
+    const modal = provider.findComponent({ name: 'Modal' })
 
     const second = store.confirmChoice({ title: 'Delete build "Vanilla 1.21.4"?' })
     // The dialog has not redrawn yet: its close event still belongs to the first request.
