@@ -249,3 +249,174 @@ describe('reparseLogLines', () => {
     expect(view.parsed.at(-1)!.level).toBeUndefined()
   })
 })
+
+describe('reparseLogLines when the cut falls inside an entry', () => {
+  const event = (level: string, ...content: string[]) => [line(`<log4j:Event logger="net.minecraft.Sound" level="${level}" thread="Sound engine">`), ...content.map((text) => line(text)), line('</log4j:Event>')]
+  const throwing = () =>
+    event('WARN', '  <log4j:Message><![CDATA[Error starting SoundSystem]]></log4j:Message>', '  <log4j:Throwable><![CDATA[org.lwjgl.openal.OpenALException: Device lost', '\tat com.mojang.Library.check(Library.java:182)', ']]></log4j:Throwable>')
+  const info = (text: string) => line(`[18:10:00] [Render thread/INFO]: ${text}`)
+
+  // Each case: the lines of the previous view, how it was read (`whole` or pushed in chunks of
+  // that size with `limit`), and the push that follows: lines cut from the front and lines added.
+  const cases: Array<{ name: string; before: () => LaunchLogLine[]; chunk?: number; limit?: number; then?: { cut: number; add: () => LaunchLogLine[] }; cut: number; add: () => LaunchLogLine[]; keptFrom?: string }> = [
+    { name: 'a cut after the first line of a multi-line event', before: () => [info('a'), ...throwing(), info('b'), info('c')], cut: 2, add: () => [info('d')], keptFrom: 'b' },
+    { name: 'a cut before the last line of an event', before: () => [info('a'), ...throwing(), info('b'), info('c')], cut: 6, add: () => [info('d')], keptFrom: 'b' },
+    {
+      name: 'an event tail whose exception line makes the plain lines after it errors',
+      before: () => [info('a'), ...throwing(), line('plain one'), line('plain two'), info('b')],
+      cut: 3,
+      add: () => [line('plain three')],
+      keptFrom: 'b',
+    },
+    { name: 'a cut inside a stack of plain lines read as one entry each, then inside an event', before: () => [line('x', 'stderr'), ...throwing(), line('after warn')], cut: 4, add: () => [line('more')] },
+    {
+      name: 'a pending event at the end that the new lines do not finish',
+      before: () => [info('a'), ...throwing(), info('b'), line('<log4j:Event level="ERROR" thread="main">'), line('<log4j:Message><![CDATA[Game crashed')],
+      chunk: 3,
+      cut: 3,
+      add: () => [line('  still inside')],
+      keptFrom: 'b',
+    },
+    {
+      name: 'a pending event at the end that the new lines finish',
+      before: () => [info('a'), ...throwing(), info('b'), line('<log4j:Event level="ERROR" thread="main">'), line('<log4j:Message><![CDATA[Game crashed')],
+      chunk: 4,
+      cut: 4,
+      add: () => [line(']]></log4j:Message>'), line('</log4j:Event>'), line('after the crash')],
+      keptFrom: 'b',
+    },
+    {
+      name: 'a view whose whole read finished an open event early',
+      before: () => [info('a'), ...throwing(), info('b'), line('<log4j:Event level="ERROR" thread="main">'), line('<log4j:Message><![CDATA[Game crashed')],
+      cut: 2,
+      add: () => [line('  second line'), line(']]></log4j:Message>'), line('</log4j:Event>')],
+      keptFrom: 'b',
+    },
+    {
+      name: 'an inherited level lost by an earlier cut on a boundary',
+      before: () => [info('a'), ...throwing(), line('[18:10:00] [main/ERROR]: failed')],
+      then: { cut: 1, add: () => [line('plain after the error'), info('c')] },
+      cut: 2,
+      add: () => [info('d')],
+      keptFrom: 'c',
+    },
+    {
+      name: 'lines left unread by an earlier cut while an event was open',
+      before: () => [info('a'), info('b'), ...event('INFO', '<log4j:Message><![CDATA[one]]></log4j:Message>'), info('c'), ...throwing(), info('d'), info('e')],
+      chunk: 4,
+      limit: 12,
+      cut: 1,
+      add: () => [info('f')],
+    },
+    { name: 'an event without content, counted into the next entry', before: () => [info('a'), ...event('INFO', '<log4j:Message><![CDATA[]]></log4j:Message>'), info('b'), info('c')], cut: 2, add: () => [info('d')], keptFrom: 'c' },
+  ]
+
+  // The previous way: a cut inside an entry read the whole buffer again.
+  function plainReparse(previous: ReturnType<typeof parseLogLines>, lines: readonly LaunchLogLine[], appended: number) {
+    if (!Number.isInteger(appended) || appended < 0 || appended > lines.length) return parseLogLines(lines)
+    const dropped = previous.raw.length + appended - lines.length
+    if (dropped < 0) return parseLogLines(lines)
+    let remaining = dropped
+    let firstKept = 0
+    while (remaining > 0 && firstKept < previous.parsed.length) remaining -= previous.parsedRawCounts[firstKept++]!
+    if (remaining !== 0) return parseLogLines(lines)
+    return { whole: false as const, firstKept }
+  }
+
+  function readBefore(lines: LaunchLogLine[], chunk: number | undefined, limit: number): ReturnType<typeof parseLogLines> {
+    if (chunk === undefined) return parseLogLines(lines)
+    let view = emptyParsedLog
+    for (let start = 0; start < lines.length; start += chunk) {
+      const merged = mergeLogLines(view.raw, lines.slice(start, start + chunk), limit)
+      view = reparseLogLines(view, merged.lines, merged.appended)
+    }
+    return view
+  }
+
+  it.each(cases)('gives the whole read for $name', ({ before, chunk, limit = 100, then, cut, add, keptFrom }) => {
+    let previous = readBefore(before(), chunk, limit)
+    if (then) {
+      const more = then.add()
+      previous = reparseLogLines(previous, [...previous.raw.slice(then.cut), ...more], more.length)
+    }
+    const added = add()
+    const buffer = [...previous.raw.slice(cut), ...added]
+    expect(plainReparse(previous, buffer, added.length)).toHaveProperty('raw')
+    const view = reparseLogLines(previous, buffer, added.length)
+    expect(view).toEqual(parseLogLines(buffer))
+    if (keptFrom === undefined) return
+    // The entries from `keptFrom` on that the previous view held are the very same objects.
+    const from = previous.parsed.findIndex((entry) => entry.message === keptFrom)
+    const kept = previous.parsed.slice(from).filter((entry) => view.parsed.includes(entry))
+    expect(kept.length).toBeGreaterThan(0)
+    expect(view.parsed.slice(view.parsed.indexOf(kept[0]!), view.parsed.indexOf(kept[0]!) + kept.length)).toEqual(kept)
+    expect(view.parsed[view.parsed.indexOf(kept[0]!)]).toBe(previous.parsed[from])
+  })
+
+  it('keeps every entry after a cut event, and their row order, when nothing else changed', () => {
+    const previous = parseLogLines([info('a'), ...throwing(), info('b'), line('[18:10:00] [main/WARN]: w'), line('plain after warn'), info('c')])
+    const buffer = [...previous.raw.slice(3), info('d')]
+    const view = reparseLogLines(previous, buffer, 1)
+    const tail = view.parsed.slice(-5)
+    expect(tail.slice(0, 4)).toEqual(previous.parsed.slice(2))
+    tail.slice(0, 4).forEach((entry, index) => expect(entry).toBe(previous.parsed[2 + index]))
+  })
+
+  it('matches a whole read over random logs, pushes, cuts and ends', () => {
+    let seed = 20251230
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648
+      return seed / 2147483648
+    }
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!
+    const levels = ['INFO', 'WARN', 'WARNING', 'ERROR', 'DEBUG', 'FATAL']
+    const pieces: Array<() => LaunchLogLine[]> = [
+      () => [line(`[18:10:00] [main/${pick(levels)}]: header`)],
+      () => [line('plain text')],
+      () => [line('\tat a.b.C.run(C.java:1)')],
+      () => [line('java.lang.IllegalStateException: bad')],
+      () => [line('to stderr', 'stderr')],
+      () => [line('launcher line', 'system')],
+      () => event(pick(levels), '<log4j:Message><![CDATA[message]]></log4j:Message>'),
+      () => throwing(),
+      () => event('INFO', '<log4j:Message><![CDATA[]]></log4j:Message>'),
+      () => event(pick(levels), '<log4j:Message><![CDATA[first', '', '  second', ']]></log4j:Message>'),
+      () => [line(`<log4j:Event level="${pick(levels)}"><log4j:Message><![CDATA[one line]]></log4j:Message></log4j:Event>`)],
+    ]
+    let wholeReads = 0
+    let keptObjects = 0
+    for (let round = 0; round < 60; round += 1) {
+      const lines: LaunchLogLine[] = []
+      while (lines.length < 300) lines.push(...pick(pieces)())
+      const limit = 8 + Math.floor(random() * 40)
+      let view = random() < 0.5 ? emptyParsedLog : parseLogLines(lines.slice(0, 20))
+      let cursor = view.raw.length
+      while (cursor < lines.length) {
+        cursor = Math.min(lines.length, cursor + 1 + Math.floor(random() * 12))
+        const window = lines.slice(Math.max(0, cursor - 1 - Math.floor(random() * 20)), cursor)
+        const merged = mergeLogLines(view.raw, window, limit)
+        const plain = plainReparse(view, merged.lines, merged.appended)
+        const next = reparseLogLines(view, merged.lines, merged.appended)
+        if ('raw' in plain) {
+          wholeReads += 1
+          expect(next).toEqual(plain)
+          keptObjects += next.parsed.filter((entry) => view.parsed.includes(entry)).length
+        } else {
+          expect(next.parsed.slice(0, view.parsed.length - plain.firstKept)).toEqual(view.parsed.slice(plain.firstKept))
+        }
+        view = next
+        const roll = random()
+        if (roll < 0.05) {
+          const flushed = flushPendingLogEvent(view)
+          expect(flushed.state.pendingEvent).toBeUndefined()
+          view = flushed
+        } else if (roll < 0.08) {
+          view = parseLogLines(view.raw)
+        }
+      }
+    }
+    // The runs must go through many cuts inside entries, and most of those keep entries.
+    expect(wholeReads).toBeGreaterThan(200)
+    expect(keptObjects).toBeGreaterThan(wholeReads * 3)
+  })
+})

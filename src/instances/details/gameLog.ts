@@ -213,19 +213,85 @@ function addMessageLine(event: PendingLogEvent, text: string): void {
 
 export const emptyParsedLog: ParsedLog = Object.freeze({ raw: [], parsed: [], parsedRawCounts: [], state: emptyReaderState() })
 
+/**
+ * What a view knows about how its entries were read, so a later read can take kept entries over
+ * instead of reading their lines again. An entry is "faithful" when a reader, standing where the
+ * entry before it left off, gives exactly it from its raw lines; incremental reads break that where
+ * a reader was restarted or an open event was finished early, and can leave raw lines unread.
+ */
+interface ViewTrust {
+  /** Entries, in order, that are not faithful (index 0 is never relied on). */
+  breaks: readonly number[]
+  /** Raw lines no entry accounts for, lying just before the entry at `at`. */
+  gaps: readonly { at: number; lines: number }[]
+  /** Whether `state` is where a reader continuing from the last entry over the rest of `raw` stands. */
+  stateTrue: boolean
+}
+
+const trusts = new WeakMap<ParsedLog, ViewTrust>()
+trusts.set(emptyParsedLog, { breaks: [], gaps: [], stateTrue: true })
+
+function trusted(log: ParsedLog, trust: ViewTrust): ParsedLog {
+  trusts.set(log, trust)
+  return log
+}
+
+/** The state a reader is in right after it returned `entry`: nothing pending, the entry's level inherited if sticky. */
+function stateAfter(entry: LogEntry | undefined): GameLogReaderState {
+  const state: GameLogReaderState = { pendingRawLines: 0 }
+  const level = stickyOrNone(entry?.level)
+  if (level) state.inheritedLevel = level
+  return state
+}
+
+function isStateAfter(state: GameLogReaderState, entry: LogEntry | undefined): boolean {
+  return !state.pendingEvent && state.pendingRawLines === 0 && state.inheritedLevel === stickyOrNone(entry?.level)
+}
+
+function sameEntry(a: LogEntry, b: LogEntry): boolean {
+  return (
+    a.at === b.at &&
+    a.stream === b.stream &&
+    a.line === b.line &&
+    a.continuation === b.continuation &&
+    a.level === b.level &&
+    a.thread === b.thread &&
+    a.logger === b.logger &&
+    a.message === b.message &&
+    a.minecraftTime === b.minecraftTime
+  )
+}
+
+function withBreak(breaks: readonly number[], at: number): readonly number[] {
+  return breaks.at(-1) === at ? breaks : [...breaks, at]
+}
+
+/** Flushes `reader` after a whole read, as a whole read of these lines would end. */
+function finishWholeRead(raw: readonly LaunchLogLine[], parsed: LogEntry[], parsedRawCounts: number[], reader: GameLogReader): ParsedLog {
+  const pending = reader.getState().pendingEvent !== undefined
+  const read = reader.flush()
+  const at = parsed.length
+  if (read) {
+    parsed.push(read.entry)
+    parsedRawCounts.push(read.rawCount)
+  }
+  const trust: ViewTrust = pending ? { breaks: [at], gaps: [], stateTrue: read !== undefined } : { breaks: [], gaps: [], stateTrue: true }
+  return trusted({ raw, parsed, parsedRawCounts, state: reader.getState() }, trust)
+}
+
 /** Reads a whole buffer; an XML event still open at the end is finished. */
 export function parseLogLines(lines: readonly LaunchLogLine[]): ParsedLog {
   const reader = new GameLogReader()
   const parsed: LogEntry[] = []
   const parsedRawCounts: number[] = []
-  const collect = (read: LogRead | undefined) => {
-    if (!read) return
-    parsed.push(read.entry)
-    parsedRawCounts.push(read.rawCount)
+  for (const line of lines) {
+    const read = reader.feed(line)
+    if (read) {
+      parsed.push(read.entry)
+      parsedRawCounts.push(read.rawCount)
+    }
   }
-  for (const line of lines) collect(reader.feed(line))
-  collect(reader.flush())
-  return { raw: lines, parsed, parsedRawCounts, state: reader.getState() }
+  return finishWholeRead(lines, parsed, parsedRawCounts, reader)
 }
 
 function sameLine(a: LaunchLogLine, b: LaunchLogLine): boolean {
@@ -264,7 +330,9 @@ export function mergeLogLines(existing: readonly LaunchLogLine[], incoming: read
 /**
  * The parsed view of a buffer that is the previous buffer with `appended` lines at its end and
  * possibly some lines cut from its front; only the new lines are read when the cut falls on an
- * entry boundary.
+ * entry boundary. When the cut falls inside an entry the result is that of a whole read, but the
+ * reading starts at the cut and takes the kept entries over as soon as it stands where the
+ * previous read stood, so they keep their objects.
  */
 export function reparseLogLines(previous: ParsedLog, lines: readonly LaunchLogLine[], appended: number): ParsedLog {
   if (!Number.isInteger(appended) || appended < 0 || appended > lines.length) return parseLogLines(lines)
@@ -276,12 +344,15 @@ export function reparseLogLines(previous: ParsedLog, lines: readonly LaunchLogLi
     remaining -= previous.parsedRawCounts[firstKept]!
     firstKept += 1
   }
-  if (remaining !== 0) return parseLogLines(lines)
+  const trust = trusts.get(previous)
+  if (remaining !== 0) return trust && remaining < 0 ? rereadFromCut(previous, trust, lines, dropped) : parseLogLines(lines)
 
   // Once lines fell off the front, neither an inherited level nor a pending event carries over.
-  const reader = new GameLogReader(dropped === 0 ? previous.state : undefined)
+  const start = dropped === 0 ? previous.state : emptyReaderState()
+  const reader = new GameLogReader(start)
   const parsed = previous.parsed.slice(firstKept)
   const parsedRawCounts = previous.parsedRawCounts.slice(firstKept)
+  const kept = parsed.length
   for (let index = lines.length - appended; index < lines.length; index += 1) {
     const read = reader.feed(lines[index]!)
     if (read) {
@@ -289,7 +360,82 @@ export function reparseLogLines(previous: ParsedLog, lines: readonly LaunchLogLi
       parsedRawCounts.push(read.rawCount)
     }
   }
-  return { raw: lines, parsed, parsedRawCounts, state: reader.getState() }
+  const log: ParsedLog = { raw: lines, parsed, parsedRawCounts, state: reader.getState() }
+  const nextTrust = trust && extendedTrust(trust, firstKept, previous, dropped, parsed.length - kept)
+  return nextTrust ? trusted(log, nextTrust) : log
+}
+
+/** The trust of a view cut by `firstKept` entries whose `added` new entries were read after the kept ones. */
+function extendedTrust(trust: ViewTrust, firstKept: number, previous: ParsedLog, dropped: number, added: number): ViewTrust | undefined {
+  let breaks = trust.breaks
+  let gaps = trust.gaps
+  if (firstKept > 0) {
+    // Raw lines unread before a cut entry leave the kept entries' places uncertain.
+    if (gaps.some((gap) => gap.at <= firstKept)) return undefined
+    breaks = breaks.filter((at) => at > firstKept).map((at) => at - firstKept)
+    gaps = gaps.map((gap) => ({ at: gap.at - firstKept, lines: gap.lines }))
+  }
+  const at = previous.parsed.length - firstKept
+  const last = previous.parsed.at(-1)
+  const unread = dropped > 0 ? previous.state.pendingRawLines : 0
+  const continues = dropped === 0 ? trust.stateTrue || isStateAfter(previous.state, last) : unread === 0 && isStateAfter(emptyReaderState(), last)
+  if (unread > 0) {
+    if (at === 0) return undefined
+    const before = gaps.at(-1)
+    gaps = before?.at === at ? [...gaps.slice(0, -1), { at, lines: before.lines + unread }] : [...gaps, { at, lines: unread }]
+  }
+  if (!continues) breaks = withBreak(breaks, at)
+  return { breaks, gaps, stateTrue: continues || added > 0 }
+}
+
+/**
+ * A whole read of `lines`, which begin `dropped` lines into the previous buffer, inside one of its
+ * entries. A fresh reader starts at the cut; whenever it has just returned an entry that ends where
+ * a faithful previous entry starts, in the same state, it would read the same entries again, so
+ * those are taken over up to the next one that is not faithful, and reading goes on from there.
+ */
+function rereadFromCut(previous: ParsedLog, trust: ViewTrust, lines: readonly LaunchLogLine[], dropped: number): ParsedLog {
+  const old = previous.parsed
+  const oldCounts = previous.parsedRawCounts
+  const breaks = new Set(trust.breaks)
+  const gaps = new Map(trust.gaps.map((gap) => [gap.at, gap.lines]))
+  // `next` walks the previous entries; `nextStart` is where entry `next` starts in the previous buffer.
+  let next = 0
+  let nextStart = gaps.get(0) ?? 0
+  const step = () => {
+    nextStart += oldCounts[next]! + (gaps.get(next + 1) ?? 0)
+    next += 1
+  }
+
+  const parsed: LogEntry[] = []
+  const parsedRawCounts: number[] = []
+  let reader = new GameLogReader()
+  let position = 0
+  while (position < lines.length) {
+    const read = reader.feed(lines[position]!)
+    position += 1
+    if (!read) continue
+    const end = position + dropped
+    const begin = end - read.rawCount
+    while (next < old.length && nextStart < begin) step()
+    let entry = read.entry
+    if (next < old.length && nextStart === begin && oldCounts[next] === read.rawCount && sameEntry(old[next]!, entry)) entry = old[next]!
+    parsed.push(entry)
+    parsedRawCounts.push(read.rawCount)
+    while (next < old.length && nextStart < end) step()
+    if (next === 0 || next >= old.length || nextStart !== end || breaks.has(next)) continue
+    if (stickyOrNone(entry.level) !== stickyOrNone(old[next - 1]!.level)) continue
+    let takenEnd = end
+    do {
+      parsed.push(old[next]!)
+      parsedRawCounts.push(oldCounts[next]!)
+      takenEnd = nextStart + oldCounts[next]!
+      step()
+    } while (next < old.length && !breaks.has(next))
+    position = takenEnd - dropped
+    reader = new GameLogReader(stateAfter(parsed.at(-1)))
+  }
+  return finishWholeRead(lines, parsed, parsedRawCounts, reader)
 }
 
 /** Finishes an XML event still open at the end, as when the game ended in the middle of one. */
@@ -297,10 +443,12 @@ export function flushPendingLogEvent(log: ParsedLog): ParsedLog {
   if (!log.state.pendingEvent) return log
   const reader = new GameLogReader(log.state)
   const read = reader.flush()
-  return {
+  const flushed: ParsedLog = {
     raw: log.raw,
     parsed: read ? [...log.parsed, read.entry] : log.parsed,
     parsedRawCounts: read ? [...log.parsedRawCounts, read.rawCount] : log.parsedRawCounts,
     state: reader.getState(),
   }
+  const trust = trusts.get(log)
+  return trust ? trusted(flushed, { breaks: withBreak(trust.breaks, log.parsed.length), gaps: trust.gaps, stateTrue: read !== undefined }) : flushed
 }
