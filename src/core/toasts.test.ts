@@ -1,5 +1,5 @@
 import { createApp, nextTick } from 'vue'
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useToast } from '@nuxt/ui/composables'
 import { activeLocale } from '@/core/i18n'
 import { showErrorToast, showToast } from '@/core/toasts'
@@ -48,6 +48,24 @@ describe('showToast', () => {
     showToast({ id: 'launcher-controls-instance-ready-7', status: 'info', description: 'Running' })
     await settle()
     expect(shown().map((toast) => toast.description)).toEqual(['Running'])
+  })
+
+  it('shows a toast again under the id of one just closed, once the closed one has gone', async () => {
+    vi.useFakeTimers()
+    try {
+      showToast({ id: 'restricted-file-add-failed', status: 'error', description: 'First refusal' })
+      await settle()
+      // As the toaster does when the player closes it: marked closed, taken out of the list shortly after.
+      kit.remove('restricted-file-add-failed')
+      showToast({ id: 'restricted-file-add-failed', status: 'error', description: 'Second refusal' })
+      await settle()
+      vi.advanceTimersByTime(250)
+      await settle()
+      expect(kit.toasts.value).toHaveLength(1)
+      expect(kit.toasts.value[0]).toMatchObject({ id: 'restricted-file-add-failed', description: 'Second refusal', open: true })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { useToast } from '@nuxt/ui/composables'
 import { hasMessage, translate, translateDynamic } from '@/core/i18n'
 import type { MessageKey } from '@/core/i18n'
@@ -68,15 +68,30 @@ export function showToast(request: ToastRequest): void {
   }
   const api = toasts()
   if (id) {
-    const shown = api.toasts.value.find((entry) => entry.id === id && entry.open !== false)
+    const entries = api.toasts.value.filter((entry) => entry.id === id)
+    const shown = entries.find((entry) => entry.open !== false)
     if (shown) {
       api.update(id, { ...toast, duration: restartedDuration(shown.duration, toast.duration) })
       return
     }
-    api.add({ ...toast, id })
+    if (entries.length > 0) addOnceGone(api, id, { ...toast, id })
+    else api.add({ ...toast, id })
     return
   }
   api.add(toast)
+}
+
+/**
+ * The kit takes a closed toast out of its list a moment after closing it, by id, so a toast added
+ * under that id before then would be merged into the closing one and go with it: a failure
+ * repeated right after its toast was closed would show nothing. It is added once the old one is out.
+ */
+function addOnceGone(api: ToastApi, id: string, toast: Parameters<ToastApi['add']>[0]): void {
+  const stop = watch(api.toasts, (list) => {
+    if (list.some((entry) => entry.id === id)) return
+    stop()
+    api.add(toast)
+  })
 }
 
 /** Shows a failure as a toast and gives back the sentence it shows. */
