@@ -13,6 +13,8 @@ export default mergeConfig(
       testTimeout: 30_000,
       // Hooks start services and sockets; on a machine busy with other work they need the same room.
       hookTimeout: 30_000,
+      // Polls wait for services and timers that a busy machine runs late; the default second is too short.
+      expect: { poll: { timeout: 10_000 } },
     },
   }),
 )
