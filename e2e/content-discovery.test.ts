@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { withEnglishPage } from './harness'
+import { closeToasts, withEnglishPage } from './harness'
 
 const VANILLA = '0b6f3f4e-6a1d-4c9e-9a57-1f2d3c4b5a61'
 const fixtures = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', 'service', 'fixtures', 'catalogue', 'downloads')
@@ -126,6 +126,8 @@ describe('the content catalogue', () => {
     const { page, service } = app
     await page.goto(new URL('/#/content/curseforge/stoneworks-expedition', service.url).toString())
     await page.getByRole('heading', { name: 'Stoneworks Expedition', level: 1 }).waitFor()
+    // The import's toast shares its id with the earlier install's, which could still be open at the back of the five.
+    await closeToasts(page)
     await page.getByRole('button', { name: 'Install', exact: true }).click()
     const modal = page.getByRole('dialog', { name: 'Import modpack' })
     await modal.getByText('New build import').waitFor()
@@ -141,6 +143,7 @@ describe('the content catalogue', () => {
     await row('XaerosWorldMap_1.37.8_Forge_1.20.jar').getByText('Missing').waitFor()
     await row('Xaeros_Minimap_24.2.0_Forge_1.20.jar').getByText('Missing').waitFor()
 
+    await closeToasts(page)
     await dialog.locator('input[type="file"]').setInputFiles(path.join(fixtures, 'XaerosWorldMap_1.37.8_Forge_1.20.jar'))
     await toast('Added XaerosWorldMap_1.37.8_Forge_1.20.jar.').waitFor()
     await row('XaerosWorldMap_1.37.8_Forge_1.20.jar').getByText('In place').waitFor()
@@ -158,6 +161,8 @@ describe('the content catalogue', () => {
     for (const attempt of [1, 2]) {
       // The drop zone is disabled while a pass runs, which goes on a moment after its refusal toast.
       await expect.poll(() => dialog.locator('[role="button"][data-slot="base"]').getAttribute('aria-disabled')).toBeNull()
+      // Each refusal is read from a toast of its own, not from the one before still on screen.
+      await closeToasts(page)
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), dialog.getByText('Drop the downloaded file here').click()])
       await chooser.setFiles(stray)
       await expect.poll(uploads).toBe(attempt)

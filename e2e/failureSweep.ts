@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openPage, startService } from './harness'
+import { closeToasts, openPage, shownToasts, startService } from './harness'
 import type { OpenPage, ServiceHandle } from './harness'
 
 // The failure sweep: with a page open, one request channel at a time is made to fail, the page's
@@ -71,7 +71,7 @@ interface Observed {
 
 // An open dialog hides the rest of the window from the accessibility tree, the toasts included:
 // they are found by their place rather than by role.
-const toastList = (page: Page) => page.locator('[role="region"][aria-label^="Notifications"] li, [role="region"][aria-label^="Уведомления"] li').filter({ visible: true })
+const toastList = shownToasts
 
 async function observe(page: Page, service: ServiceHandle, channel: string, sentence: string): Promise<Observed> {
   const toasts = await toastList(page).filter({ hasText: sentence }).count()
@@ -101,23 +101,6 @@ function satisfied(observed: Observed, outcome: SweepOutcome): boolean {
     (!outcome.reported || observed.reports > 0) &&
     (outcome.lands === undefined || observed.hash.startsWith(outcome.lands))
   )
-}
-
-/**
- * Closes the toasts an earlier row left. The toaster keeps five at most, and a toast shown again
- * under its id keeps its old place in the queue, so leftovers would push this row's toasts out.
- */
-async function dismissToasts(page: Page): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const shown = await toastList(page).count()
-        if (shown > 0) await toastList(page).first().locator('button[aria-label="Close"], button[aria-label="Закрыть"]').click({ timeout: 2_000 }).catch(() => undefined)
-        return shown
-      },
-      { timeout: 15_000, interval: 100 },
-    )
-    .toBe(0)
 }
 
 /** Waits until no request has arrived for a while: the page's own loads are done. */
@@ -195,7 +178,7 @@ export function sweepPages(pages: readonly SweepPage[], options: { speed?: numbe
           const sentence = `Sweep: ${row.channel} failed on ${target.page}`
           const arm = async () => {
             await untilQuiet(service)
-            await dismissToasts(page)
+            await closeToasts(page)
             await service.control('log', undefined, 'DELETE')
             await service.control('fail', { channel: row.channel, times: 50, payload: { code: 'sweep.failure', message: 'Simulated failure', name: 'LauncherError', userMessage: sentence } })
           }

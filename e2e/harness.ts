@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
-import { afterAll, afterEach, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { findChromium } from './chromium'
 
@@ -264,4 +264,33 @@ export async function closeOpenDialogs(page: Page): Promise<void> {
     await page.keyboard.press('Escape')
     await page.waitForTimeout(300)
   }
+}
+
+const toastItems = (page: Page) => page.locator('[role="region"][aria-label^="Notifications"] li, [role="region"][aria-label^="Уведомления"] li')
+
+/** The toasts on screen, oldest first. */
+export function shownToasts(page: Page): Locator {
+  return toastItems(page).filter({ visible: true })
+}
+
+/**
+ * Closes every toast on screen and waits until the last has left. The toaster keeps five at most,
+ * and a toast shown again under an id still open keeps its old place, so it is the first one
+ * dropped: a step that reads its own toast starts from none. Only open toasts are closed: closing
+ * one on its way out again would have the toaster take out, a moment later, a new toast under its id.
+ */
+export async function closeToasts(page: Page): Promise<void> {
+  const open = toastItems(page).and(page.locator('[data-state="open"]'))
+  await expect
+    .poll(
+      async () => {
+        const opened = await open.count()
+        // Dispatched rather than pressed: a modal dialog keeps the pointer off the toasts, and a
+        // stack of them settling is never still long enough for a press.
+        if (opened > 0) await open.first().locator('button[aria-label="Close"], button[aria-label="Закрыть"]').dispatchEvent('click', undefined, { timeout: 2_000 }).catch(() => undefined)
+        return opened + (await toastItems(page).count())
+      },
+      { timeout: 15_000, interval: 100 },
+    )
+    .toBe(0)
 }
