@@ -4,7 +4,7 @@ import type { MinecraftAccount } from '../src/bridge/contract/accounts'
 import { fixtureAccountsState, microsoftAccount, offlineAccount } from '../service/fixtures/accounts'
 import { decodePng } from '../service/fixtures/png'
 import { texelOf, textureFixtures, textureUrl } from '../service/fixtures/textures'
-import { withEnglishPage } from './harness'
+import { closeToasts, withEnglishPage } from './harness'
 
 // The accounts page as a player keeps game accounts: add, switch, sign in, dress and remove them.
 describe('the accounts page', () => {
@@ -28,6 +28,8 @@ describe('the accounts page', () => {
     const fixtures = fixtureAccountsState()
     await seedAccounts(fixtures.minecraftAccounts, fixtures.selectedMinecraftAccountId)
     await tile('SteveCrafter').waitFor()
+    // Tests read their own toasts, several under one id (the page's and the launch bar's "Make active"): none is left from the test before.
+    await closeToasts(page())
     await app.service.control('log', undefined, 'DELETE')
   })
 
