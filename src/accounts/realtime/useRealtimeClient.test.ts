@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { EffectScope } from 'vue'
 import Echo from 'laravel-echo'
+import { setLauncherForTests } from '@/bridge'
 import type { RealtimeCounts } from '../../../service/realtime/pusherEndpoint'
 import { connectToStandIn } from './testing/standInRealtime'
 import type { StandInRealtime } from './testing/standInRealtime'
@@ -56,6 +57,33 @@ function recordingSpec(channelName: string, id?: string) {
     onNotification: (notification) => notifications.push(notification),
   }
   return { spec, heard, notifications, errors, subscribed: () => subscribed }
+}
+
+interface SocketLike {
+  readyState: number
+  send(data: unknown): unknown
+}
+interface EchoInternals {
+  connector: { pusher: { connection: { connection: { transport?: { socket?: SocketLike } } | null } } }
+}
+
+/** Frames the library hands to a socket once its client has begun to close it. */
+function framesSentWhileClosing(): string[] {
+  const frames: string[] = []
+  const disconnect = Echo.prototype.disconnect
+  const spy = vi.spyOn(Echo.prototype, 'disconnect').mockImplementation(function (this: Echo<'reverb'>) {
+    const socket = (this as unknown as EchoInternals).connector.pusher.connection.connection?.transport?.socket
+    if (socket) {
+      const send = socket.send.bind(socket)
+      socket.send = (data) => {
+        if (socket.readyState !== 1) frames.push(String(data))
+        return send(data)
+      }
+    }
+    disconnect.call(this)
+  })
+  onTestFinished(() => spy.mockRestore())
+  return frames
 }
 
 describe('the realtime client', () => {
@@ -165,6 +193,49 @@ describe('the realtime client', () => {
     expect(realtimeClientSnapshot()).toEqual({ identityKey: undefined, hasClient: false, users: 0, subscriptions: {} })
     await expect.poll(async () => (await counts()).subscriptions).toEqual({})
     leave.mockRestore()
+  })
+
+  it('sends a leave queued just before the connection closes while the socket is still open', async () => {
+    const closing = framesSentWhileClosing()
+    // A handle that never subscribes, like a title bar's, outlives the one that did.
+    const keeper = handleFor('user-1')
+    const social = handleFor('user-1')
+    const listener = recordingSpec('users.user-1', 'social:user-1')
+    social.handle.subscribePrivate(listener.spec)
+    await expect.poll(listener.subscribed).toBe(1)
+
+    social.release()
+    keeper.release()
+    await expect.poll(async () => (await counts()).connections).toBe(0)
+    expect(closing).toEqual([])
+  })
+
+  it('sends a subscribe authorised just before the connection closes while the socket is still open, and nothing after', async () => {
+    const closing = framesSentWhileClosing()
+    const { handle, release } = handleFor('user-1')
+    let authorized = 0
+    const echo = {
+      ...env.launcher.echo,
+      authorize: (request: Parameters<typeof env.launcher.echo.authorize>[0]) => {
+        authorized += 1
+        const answer = env.launcher.echo.authorize(request)
+        // Released a few turns after the answer, once the library has queued its subscribe.
+        void answer.then(() => Promise.resolve()).then(release)
+        return answer
+      },
+    }
+    setLauncherForTests({ ...env.launcher, echo })
+    onTestFinished(() => setLauncherForTests(env.launcher))
+    const subscribeRequests = async () => (await counts()).subscribeRequests['private-users.user-1'] ?? 0
+    const before = await subscribeRequests()
+    const listener = recordingSpec('users.user-1', 'social:user-1')
+    handle.subscribePrivate(listener.spec)
+    await expect.poll(() => authorized).toBe(1)
+    await expect.poll(async () => (await counts()).connections).toBe(0)
+    expect(closing).toEqual([])
+    // The subscribe went out on the open socket.
+    expect(await subscribeRequests()).toBe(before + 1)
+    expect(listener.subscribed()).toBe(0)
   })
 
   it('never subscribes through a released handle', async () => {

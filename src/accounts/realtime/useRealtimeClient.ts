@@ -65,16 +65,29 @@ const users = new Set<HandleState>()
 const subscriptions = new Map<string, ChannelSubscription>()
 let settingsForTests: RealtimeConnectionSettings | undefined
 
-const authorizeChannel: ChannelAuthorizationHandler = ({ channelName, socketId }, callback) => {
-  launcher.echo.authorize({ channelName, socketId }).then(
-    (answer) => callback(null, answer as { auth: string }),
-    (failure: unknown) => callback(failure instanceof Error ? failure : new Error('Echo authorization failed.'), null),
-  )
+// The library sends what it is given a task later (`setTimeout` 0, clamped to 4 ms when nested), so
+// a socket closed sooner would be sent to while closing. A dropped client closes after this.
+const DRAIN_MS = 25
+
+/** Authorises through the launcher; an answer for a client dropped since is not handed on. */
+function channelAuthorizer(isCurrent: () => boolean): ChannelAuthorizationHandler {
+  return ({ channelName, socketId }, callback) => {
+    launcher.echo.authorize({ channelName, socketId }).then(
+      (answer) => {
+        if (isCurrent()) callback(null, answer as { auth: string })
+      },
+      (failure: unknown) => {
+        if (isCurrent()) callback(failure instanceof Error ? failure : new Error('Echo authorization failed.'), null)
+      },
+    )
+  }
 }
 
 function createClient(identityKey: string): EchoClient {
   const settings = settingsForTests ?? realtimeConnectionSettings()
-  const echo = new Echo<'reverb'>({
+  // Reports of a client that was dropped since must not move the flag of its successor.
+  const current = () => client === echo
+  const echo: EchoClient = new Echo<'reverb'>({
     broadcaster: settings.broadcaster,
     key: settings.key,
     wsHost: settings.host,
@@ -85,11 +98,9 @@ function createClient(identityKey: string): EchoClient {
     enableStats: false,
     // The page sends no requests of its own through the library's interceptors.
     withoutInterceptors: true,
-    channelAuthorization: { customHandler: authorizeChannel },
+    channelAuthorization: { customHandler: channelAuthorizer(current) },
     Pusher,
   })
-  // Reports of a client that was dropped since must not move the flag of its successor.
-  const current = () => client === echo
   const stopStatus = echo.connector.onConnectionChange((status) => {
     if (!current()) return
     connected.value = status === 'connected'
@@ -117,7 +128,12 @@ function disconnectEverything(): void {
   client = undefined
   stopObserving?.()
   stopObserving = undefined
-  dropped?.disconnect()
+  if (dropped) {
+    // Its callers hear nothing more, and no new frame is queued (authorisations check `client`),
+    // but frames already queued (a subscribe, an unsubscribe) go out before the socket closes.
+    for (const channel of dropped.connector.pusher.allChannels()) channel.unbind_all()
+    setTimeout(() => dropped.disconnect(), DRAIN_MS)
+  }
   currentIdentityKey = undefined
   connected.value = false
   // Dropped unbound: their connection is gone with them.
