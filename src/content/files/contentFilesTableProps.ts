@@ -1,16 +1,12 @@
 import type { ContentFileRecord, ContentUpdateRecord, InstalledContentTarget } from '@/bridge/contract/contentFiles'
 import type { LocaleId } from '@/core/i18n'
 import type { StoredValueKey } from '@/core/storedValue'
+import type { TableToolbarStat } from '@/core/tableToolbar'
 import type { RowMenuLabels } from './contentFilesTable'
 
-type KitColor = 'primary' | 'secondary' | 'success' | 'info' | 'warning' | 'error' | 'neutral'
+type KitColor = NonNullable<TableToolbarStat['color']>
 
-export interface ContentToolbarStat {
-  label: string
-  value: string | number
-  color?: KitColor
-  valueClass?: string
-}
+export type ContentToolbarStat = TableToolbarStat
 
 export interface ContentToolbarAction {
   label: string
