@@ -9,3 +9,9 @@ declare module 'virtual:page-icons' {
   const sets: IconifyJSON[]
   export default sets
 }
+declare module 'virtual:messages/*' {
+  // One part of one locale's catalogue, shaped as the locale file.
+  type MessageTree = { [key: string]: string | MessageTree }
+  const messages: MessageTree
+  export default messages
+}

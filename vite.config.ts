@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import ui from '@nuxt/ui/vite'
 import { defineConfig } from 'vite'
+import { messageParts } from './scripts/messageParts'
 import { pageIcons } from './scripts/pageIcons'
 
 export default defineConfig({
@@ -30,6 +31,7 @@ export default defineConfig({
       },
     }),
     pageIcons(fileURLToPath(new URL('./src', import.meta.url))),
+    messageParts(fileURLToPath(new URL('./src/core/i18n/locales', import.meta.url))),
   ],
   resolve: {
     alias: {

@@ -1,9 +1,11 @@
 import { bench, describe } from 'vitest'
 import { translateDynamic } from '@/core/i18n'
 import en from '../src/core/i18n/locales/en.json'
-import { activeLocale, loadLocaleMessages } from '../src/core/i18n'
+import { activeLocale, loadFullCatalogue, loadLocaleMessages } from '../src/core/i18n'
 
-// The page fetches English on demand; the switch below is measured with both catalogues in place.
+// The page fetches all but the first page's Russian texts on demand; the switch below is measured
+// with both whole catalogues in place.
+await loadFullCatalogue()
 await loadLocaleMessages('en')
 
 type Tree = { [key: string]: string | Tree }

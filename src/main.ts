@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import ui from '@nuxt/ui/vue-plugin'
 import './assets/main.css'
-import { i18n } from './core/i18n'
+import { i18n, loadFullCatalogue } from './core/i18n'
 import { keepIconsOffline, loadPageIcons } from './core/offlineIcons'
 import { afterStartup } from './core/startupSettled'
 import { applyStartingAppearance } from './settings/appearance'
@@ -20,7 +20,10 @@ app.use(ui)
 // After the kit, whose colour-mode helper sets the scheme from the system on install.
 applyStartingAppearance()
 app.mount('#app')
-// The other pages' icons are there before the player moves on.
+// The other pages' icons and texts are there before the player moves on.
 void afterStartup()
   .then(loadPageIcons)
+  .catch(() => undefined)
+void afterStartup()
+  .then(loadFullCatalogue)
   .catch(() => undefined)

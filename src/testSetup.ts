@@ -1,11 +1,13 @@
-import { loadLocaleMessages } from './core/i18n'
+import { loadFullCatalogue, loadLocaleMessages } from './core/i18n'
 import { loadMarkdownPipeline } from './core/markdown/markdownPipeline'
 import { keepIconsOffline } from './core/offlineIcons'
 import { settleStartupForTests } from './core/startupSettled'
 
 // Component tests mount kit icons; they must never reach the network.
 keepIconsOffline()
-// Tests switch to English and read it back at once; the page fetches that catalogue on demand.
+// Tests draw any page and switch to English, reading it back at once; the page fetches all but
+// the first page's Russian texts on demand.
+await loadFullCatalogue()
 await loadLocaleMessages('en')
 // Rendered markdown is read back at once as well; the page fetches its pipeline when first drawn.
 await loadMarkdownPipeline()

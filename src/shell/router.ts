@@ -4,7 +4,7 @@ import { isConnectionLost, launcher } from '@/bridge'
 import type { LauncherNamespace } from '@/bridge'
 import { isSignedIn, needsProfileSetup, safeRedirectPath, SIGNED_OUT_SESSION, withoutIdentityPath } from '@/accounts/identity/identitySession'
 import type { IdentitySession } from '@/bridge/contract/identityAuth'
-import { translate } from '@/core/i18n'
+import { loadFullCatalogue, translate } from '@/core/i18n'
 import { showToast } from '@/core/toasts'
 
 /** The feature pages, shown inside the sidebar layout. */
@@ -160,6 +160,14 @@ export function prefetchRouteComponents(to: RouteLocationNormalized): void {
   }
 }
 
+/**
+ * The home page is drawn from the start part of the catalogue; any other page waits for the rest
+ * of it (fetched at once if start-up has not got to it), so that none shows a bare key.
+ */
+export function waitForPageTexts(to: Pick<RouteLocationNormalized, 'name'>): Promise<void> | undefined {
+  return to.name === 'home' ? undefined : loadFullCatalogue()
+}
+
 export function createLauncherRouter(history: RouterHistory, guard: RouteGuard): Router {
   const router = createRouter({ history, routes })
   const removePrefetch = router.beforeEach((to) => {
@@ -167,6 +175,7 @@ export function createLauncherRouter(history: RouterHistory, guard: RouteGuard):
     prefetchRouteComponents(to)
   })
   router.beforeEach(guard)
+  router.beforeResolve(waitForPageTexts)
   router.onError(reportNavigationFailure)
   return router
 }

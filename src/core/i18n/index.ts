@@ -1,9 +1,10 @@
-import { computed, ref } from 'vue'
+import { computed, shallowRef, triggerRef } from 'vue'
 import { createI18n } from 'vue-i18n'
 import type en from './locales/en.json'
-import ru from './locales/ru.json'
+import ruStart from 'virtual:messages/ru-start'
 import { messageParts, placeholderCompiler, renderMessage } from './messageCompiler'
 import { trackStartupLoad } from '@/core/startupSettled'
+import { useStoredValue } from '@/core/storedValue'
 
 export type MessageSchema = typeof en
 
@@ -19,58 +20,133 @@ export const LOCALES: readonly LocaleId[] = ['ru', 'en']
 
 export type MessageParams = Record<string, string | number>
 
-// The page starts in Russian, so only that catalogue comes with the first script; English is
-// fetched once a settings record asks for it.
+// The page starts in Russian, and each catalogue comes in two parts (startMessages.ts): the
+// texts the first page draws, Russian's in the first script, and the rest, fetched once start-up
+// has settled or as soon as another page is asked for.
 export const i18n = createI18n({
   legacy: false,
   globalInjection: true,
   locale: 'ru',
   fallbackLocale: 'en',
-  messages: { ru } as Partial<Record<LocaleId, MessageSchema>> as Record<LocaleId, MessageSchema>,
+  messages: { ru: ruStart } as Partial<Record<LocaleId, MessageSchema>> as Record<LocaleId, MessageSchema>,
   messageCompiler: placeholderCompiler,
   missingWarn: false,
   fallbackWarn: false,
   warnHtmlMessage: false,
 })
 
-const current = ref<LocaleId>('ru')
+const current = shallowRef<LocaleId>('ru')
 
 export function isLocaleId(value: unknown): value is LocaleId {
   return value === 'ru' || value === 'en'
 }
 
-const catalogueLoaders: Readonly<Record<LocaleId, () => Promise<MessageSchema>>> = {
-  ru: () => Promise.resolve(ru as MessageSchema),
-  en: () => import('./locales/en.json').then((module) => module.default),
-}
-const loadedLocales = new Set<LocaleId>(['ru'])
-const loadingLocales = new Map<LocaleId, Promise<void>>()
+type MessagePart = 'start' | 'rest'
+type MessageTree = { [key: string]: string | MessageTree }
 
-/** Fetches a locale's catalogue once; callers that overlap share the fetch. */
-export function loadLocaleMessages(locale: LocaleId): Promise<void> {
-  if (loadedLocales.has(locale)) return Promise.resolve()
-  let loading = loadingLocales.get(locale)
+const partLoaders: Readonly<Record<LocaleId, Readonly<Record<MessagePart, () => Promise<MessageTree>>>>> = {
+  ru: {
+    start: () => Promise.resolve(ruStart),
+    rest: () => import('virtual:messages/ru-rest').then((module) => module.default),
+  },
+  en: {
+    start: () => import('virtual:messages/en-start').then((module) => module.default),
+    rest: () => import('virtual:messages/en-rest').then((module) => module.default),
+  },
+}
+
+// Every page draws hundreds of texts: each locale's messages are read into one flat table by
+// key, and a text is put together from its parts without going through the library's lookup.
+const catalogues: Readonly<Record<LocaleId, Map<string, string>>> = { ru: new Map(), en: new Map() }
+const loadedParts = new Set<string>()
+const loadingParts = new Map<string, Promise<void>>()
+
+function flattenInto(into: Map<string, string>, tree: MessageTree, prefix = ''): void {
+  for (const [name, value] of Object.entries(tree)) {
+    if (typeof value === 'string') into.set(prefix + name, value)
+    else flattenInto(into, value, `${prefix}${name}.`)
+  }
+}
+
+function addPart(locale: LocaleId, part: MessagePart, tree: MessageTree): void {
+  flattenInto(catalogues[locale], tree)
+  loadedParts.add(`${locale}/${part}`)
+}
+
+addPart('ru', 'start', ruStart)
+
+// A key asked for before its part has arrived reads as the key. Such keys are noted, and once
+// the rest arrives those it holds are reported (the start part lacks them) and drawn again.
+const askedEarly = new Set<string>()
+
+function reportKeysAskedEarly(): void {
+  const early = [...askedEarly].filter((key) => catalogues[current.value].has(key))
+  askedEarly.clear()
+  if (early.length === 0) return
+  console.error(`[launcher-i18n] Asked for before the rest of the catalogue arrived, so shown as keys: ${early.join(', ')}. The start part (startMessages.ts) must hold them.`)
+  triggerRef(current)
+}
+
+function loadPart(locale: LocaleId, part: MessagePart): Promise<void> {
+  const id = `${locale}/${part}`
+  if (loadedParts.has(id)) return Promise.resolve()
+  let loading = loadingParts.get(id)
   if (!loading) {
-    loading = trackStartupLoad(catalogueLoaders[locale]())
-      .then((messages) => {
-        i18n.global.setLocaleMessage(locale, messages)
-        flatCatalogues.delete(locale)
-        loadedLocales.add(locale)
+    loading = trackStartupLoad(partLoaders[locale][part]())
+      .then((tree) => {
+        addPart(locale, part, tree)
+        // The library's own lookup answers as well.
+        i18n.global.mergeLocaleMessage(locale, tree as MessageSchema)
+        if (part === 'rest') reportKeysAskedEarly()
       })
-      .finally(() => loadingLocales.delete(locale))
-    loadingLocales.set(locale, loading)
+      .finally(() => loadingParts.delete(id))
+    loadingParts.set(id, loading)
   }
   return loading
 }
 
-function showLocale(locale: LocaleId): void {
-  current.value = locale
-  i18n.global.locale.value = locale
-  // Screen readers read the page in the language it declares.
-  if (typeof document !== 'undefined') document.documentElement.lang = locale
+// Set once any page other than the first is asked for: from then on, a locale is shown only with
+// its whole catalogue.
+let wholeCatalogueWanted = false
+
+function partsNeeded(): readonly MessagePart[] {
+  return wholeCatalogueWanted ? ['start', 'rest'] : ['start']
+}
+
+function isReady(locale: LocaleId): boolean {
+  return partsNeeded().every((part) => loadedParts.has(`${locale}/${part}`))
+}
+
+/** Fetches what a locale needs to be shown, once; callers that overlap share the fetch. */
+export async function loadLocaleMessages(locale: LocaleId): Promise<void> {
+  // The whole catalogue may be asked for while the start part is on its way.
+  while (!isReady(locale)) await Promise.all(partsNeeded().map((part) => loadPart(locale, part)))
 }
 
 let requestedLocale: LocaleId = 'ru'
+
+/**
+ * Fetches the rest of the catalogue, of the locale shown and of one on its way: pages other than
+ * the first wait for it, and start-up fetches it once it has settled.
+ */
+export async function loadFullCatalogue(): Promise<void> {
+  wholeCatalogueWanted = true
+  await Promise.all([...new Set([current.value, requestedLocale])].map(loadLocaleMessages))
+}
+
+// The stored settings say which language to show, but only once the service has answered them.
+// The language last shown is the likely answer, so its start part is fetched meanwhile; the
+// settings still decide.
+const lastShownLocale = useStoredValue<unknown>('launcher:last-locale', 'ru')
+if (lastShownLocale.value === 'en') void loadPart('en', 'start').catch(() => undefined)
+
+function showLocale(locale: LocaleId): void {
+  current.value = locale
+  i18n.global.locale.value = locale
+  lastShownLocale.value = locale
+  // Screen readers read the page in the language it declares.
+  if (typeof document !== 'undefined') document.documentElement.lang = locale
+}
 
 /**
  * Switches the pages to a locale once its catalogue is there, all texts at once: until then
@@ -97,45 +173,26 @@ export const activeLocale = computed<LocaleId>({
   get: () => current.value,
   set: (value) => {
     if (!isLocaleId(value)) return
-    if (loadedLocales.has(value)) {
+    if (isReady(value)) {
       requestedLocale = value
       showLocale(value)
     } else void setActiveLocale(value)
   },
 })
 
-// Every page draws hundreds of texts: each locale's messages are read into one flat table by
-// key, and a text is put together from its parts without going through the library's lookup.
-const flatCatalogues = new Map<LocaleId, ReadonlyMap<string, string>>()
-
-function flatten(tree: unknown, prefix: string, into: Map<string, string>): void {
-  if (tree === null || typeof tree !== 'object') return
-  for (const [name, value] of Object.entries(tree)) {
-    if (typeof value === 'string') into.set(prefix + name, value)
-    else flatten(value, `${prefix}${name}.`, into)
-  }
-}
-
-function catalogue(locale: LocaleId): ReadonlyMap<string, string> {
-  let flat = flatCatalogues.get(locale)
-  if (!flat) {
-    const built = new Map<string, string>()
-    flatten(i18n.global.getLocaleMessage(locale), '', built)
-    // A catalogue not fetched yet is not remembered as empty.
-    if (loadedLocales.has(locale)) flatCatalogues.set(locale, built)
-    flat = built
-  }
-  return flat
-}
-
 /** True when the active locale holds a message (not a sub-object) under the key. */
 export function hasMessage(key: string): boolean {
-  return catalogue(current.value).has(key)
+  const held = catalogues[current.value].has(key)
+  if (!held && !loadedParts.has(`${current.value}/rest`)) askedEarly.add(key)
+  return held
 }
 
 function textOf(key: string, params?: MessageParams): string {
-  const text = catalogue(current.value).get(key) ?? (loadedLocales.has('en') ? catalogue('en').get(key) : undefined)
-  if (text === undefined) return key
+  const text = catalogues[current.value].get(key) ?? catalogues.en.get(key)
+  if (text === undefined) {
+    if (!loadedParts.has(`${current.value}/rest`)) askedEarly.add(key)
+    return key
+  }
   return renderMessage(messageParts(text), (name) => params?.[name])
 }
 
