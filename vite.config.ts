@@ -4,6 +4,7 @@ import ui from '@nuxt/ui/vite'
 import { defineConfig } from 'vite'
 import { messageParts } from './scripts/messageParts'
 import { pageIcons } from './scripts/pageIcons'
+import { startPreloads } from './scripts/startPreloads'
 
 export default defineConfig({
   define: {
@@ -32,6 +33,8 @@ export default defineConfig({
     }),
     pageIcons(fileURLToPath(new URL('./src', import.meta.url))),
     messageParts(fileURLToPath(new URL('./src/core/i18n/locales', import.meta.url))),
+    // The home page in its sidebar layout is the page the launcher opens on.
+    startPreloads({ routeModules: ['src/shell/layout/LauncherLayout.vue', 'src/shell/home/HomePage.vue'] }),
   ],
   resolve: {
     alias: {
