@@ -24,7 +24,7 @@ const bundle: Record<string, BundleItem> = Object.fromEntries(
     chunk('assets/embla-g.js', null),
     chunk('assets/SettingsPage-h.js', '/app/src/settings/SettingsPage.vue', ['assets/Select-i.js'], ['assets/SettingsPage-h.css']),
     chunk('assets/Select-i.js', null),
-    { type: 'asset', fileName: 'assets/manrope-latin-400-normal-j.woff2' },
+    { type: 'asset' as const, fileName: 'assets/manrope-latin-400-normal-j.woff2' },
   ].map((item) => [item.fileName, item]),
 )
 
