@@ -1,0 +1,105 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { launchBrowser, openPage, startService } from './harness'
+import type { OpenPage, ServiceHandle } from './harness'
+
+// The launch bar's and the title bar's menus are drawn as their buttons alone until first used.
+// Each case opens a fresh page, so its press is the first one the menu ever gets.
+describe('the shell menus on their first use', () => {
+  let browser: Browser
+  let service: ServiceHandle
+  let view: OpenPage | undefined
+
+  beforeAll(async () => {
+    browser = await launchBrowser()
+    service = await startService({ state: [{ namespace: 'settings', value: { locale: 'en' } }, { namespace: 'identityAuth', value: { preset: 'signed-in' } }] })
+  })
+
+  afterEach(async () => {
+    await view?.close()
+    view = undefined
+  })
+
+  afterAll(async () => {
+    await service?.stop()
+    await browser?.close()
+  })
+
+  async function open(): Promise<Page> {
+    view = await openPage(service, '/', browser)
+    await view.page.getByRole('toolbar', { name: 'Launch controls' }).getByRole('button', { name: 'Play', exact: true }).waitFor()
+    return view.page
+  }
+
+  const launchControls = (page: Page) => page.getByRole('toolbar', { name: 'Launch controls' })
+  const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim() ?? '')
+  const focusedRole = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('role') ?? document.activeElement?.tagName.toLowerCase() ?? '')
+
+  interface MenuCase {
+    menu: string
+    key: string
+    trigger: (page: Page) => Locator
+    popup: (page: Page) => Locator
+    /** Where the kit puts focus on a keyboard open: its first item for a menu, the first control for a popover. */
+    focusedRole: string
+    focusedName: string
+  }
+
+  // By its name, not through the bar: an open menu hides the rest of the page from the accessibility tree.
+  const playActions = (page: Page) => page.locator('button[aria-label="Play actions"]')
+  const playMenu = (page: Page) => page.getByRole('menu', { name: 'Play actions' })
+  const userButton = (page: Page) => page.getByRole('button', { name: 'steve', exact: true })
+  const userMenu = (page: Page) => page.getByRole('menu')
+  const accountSwitcher = (page: Page) => launchControls(page).getByRole('button', { name: 'Account switcher' })
+  const accountPopover = (page: Page) => page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Manage accounts' }) })
+
+  const cases: MenuCase[] = [
+    { menu: 'the play actions', key: 'Enter', trigger: playActions, popup: playMenu, focusedRole: 'menuitem', focusedName: 'Open build page' },
+    { menu: 'the play actions', key: ' ', trigger: playActions, popup: playMenu, focusedRole: 'menuitem', focusedName: 'Open build page' },
+    { menu: 'the play actions', key: 'ArrowDown', trigger: playActions, popup: playMenu, focusedRole: 'menuitem', focusedName: 'Open build page' },
+    { menu: 'the player menu', key: 'Enter', trigger: userButton, popup: userMenu, focusedRole: 'menuitem', focusedName: 'Change avatar' },
+    { menu: 'the player menu', key: 'ArrowDown', trigger: userButton, popup: userMenu, focusedRole: 'menuitem', focusedName: 'Change avatar' },
+    { menu: 'the account switcher', key: 'Enter', trigger: accountSwitcher, popup: accountPopover, focusedRole: 'button', focusedName: 'Manage accounts' },
+    { menu: 'the account switcher', key: ' ', trigger: accountSwitcher, popup: accountPopover, focusedRole: 'button', focusedName: 'Manage accounts' },
+  ]
+
+  it.each(cases)('opens $menu from the keyboard ($key), with focus where the kit puts it, and Escape gives focus back', async (test) => {
+    const page = await open()
+    const trigger = test.trigger(page)
+    expect(await trigger.getAttribute('aria-expanded')).toBe('false')
+    await trigger.focus()
+    await page.keyboard.press(test.key === ' ' ? 'Space' : test.key)
+
+    await test.popup(page).waitFor()
+    expect(await trigger.getAttribute('aria-expanded')).toBe('true')
+    await expect.poll(() => focusedName(page)).toBe(test.focusedName)
+    expect(await focusedRole(page)).toBe(test.focusedRole)
+
+    await page.keyboard.press('Escape')
+    await test.popup(page).waitFor({ state: 'hidden' })
+    await expect.poll(() => trigger.evaluate((element) => element === document.activeElement)).toBe(true)
+    expect(await trigger.getAttribute('aria-expanded')).toBe('false')
+  })
+
+  it('moves through the play actions with the arrows and runs one with Enter after a first keyboard open', async () => {
+    const page = await open()
+    await playActions(page).focus()
+    await page.keyboard.press('Enter')
+    await playMenu(page).waitFor()
+    await expect.poll(() => focusedName(page)).toBe('Open build page')
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(() => focusedName(page)).toBe('Open build folder')
+    await page.keyboard.press('ArrowUp')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toMatch(/^#\/instances\/[^/?]+$/)
+  })
+
+  it('shows the play button’s tooltip on first hover and hides it when the pointer leaves', async () => {
+    const page = await open()
+    const play = launchControls(page).getByRole('button', { name: 'Play', exact: true })
+    await play.hover()
+    await page.getByRole('tooltip', { name: 'Play' }).waitFor()
+    await page.getByRole('navigation').getByRole('link', { name: 'Home' }).hover()
+    await page.getByRole('tooltip').waitFor({ state: 'hidden' })
+  })
+})
