@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dropTargetIndex, moveItem, takeDroppedRow } from './virtualRows'
+import { dropTargetIndex, moveItem, sameVirtualItems, takeDroppedRow } from './virtualRows'
 
 const rows = Array.from({ length: 500 }, (_, index) => `row-${index}`)
 
@@ -59,5 +59,26 @@ describe('drops among virtual rows', () => {
     [-1, 1, ['a', 'b', 'c']],
   ])('moves item %s of a short list to %s', (from, to, expected) => {
     expect(moveItem(['a', 'b', 'c'], from, to)).toEqual(expected)
+  })
+})
+
+describe('unchanged virtual rows', () => {
+  const item = (index: number, start = index * 20, size = 20) => ({ key: `row-${index}`, index, start, size, end: start + size, lane: 0 })
+  const drawn = [item(40), item(41), item(42)]
+
+  it.each([
+    ['the same rows at the same places', [item(40), item(41), item(42)], true],
+    ['a row moved down', [item(40), item(41, 830), item(42)], false],
+    ['a row measured anew', [item(40), item(41, 820, 36), item(42)], false],
+    ['a row with another key', [item(40), { ...item(41), key: 'row-41#1' }, item(42)], false],
+    ['one row more', [item(40), item(41), item(42), item(43)], false],
+    ['the window moved on', [item(41), item(42), item(43)], false],
+  ])('%s (kept: %s)', (_name, next, kept) => {
+    expect(sameVirtualItems(drawn, next) === drawn).toBe(kept)
+    expect(sameVirtualItems(drawn, next)).toEqual(kept ? drawn : next)
+  })
+
+  it('takes the new list when there is none drawn yet', () => {
+    expect(sameVirtualItems(undefined, drawn)).toBe(drawn)
   })
 })

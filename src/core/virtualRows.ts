@@ -1,5 +1,5 @@
 import { defaultRangeExtractor } from '@tanstack/vue-virtual'
-import type { Range, Virtualizer } from '@tanstack/vue-virtual'
+import type { Range, VirtualItem, Virtualizer } from '@tanstack/vue-virtual'
 
 /**
  * Where a dropped row lands in the whole list. With virtual rows only a window of the list is in
@@ -108,4 +108,20 @@ export function sizeFromResizeObserver<S extends Element | Window, I extends Ele
   if (box) return Math.round(box.blockSize)
   const index = instance.indexFromElement(element)
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+}
+
+/**
+ * The previous list of virtual rows when the next one places the same rows at the same places,
+ * else the next one. The virtualiser hands out a new list on every change it reports, also on
+ * those that move no row (a scroll within the drawn rows, the end of a scroll), and a computed
+ * that keeps the previous list spares the rows a redraw.
+ */
+export function sameVirtualItems(previous: VirtualItem[] | undefined, next: VirtualItem[]): VirtualItem[] {
+  if (!previous || previous.length !== next.length) return next
+  for (let index = 0; index < next.length; index += 1) {
+    const before = previous[index]!
+    const after = next[index]!
+    if (before.key !== after.key || before.index !== after.index || before.start !== after.start || before.size !== after.size || before.lane !== after.lane) return next
+  }
+  return previous
 }
