@@ -123,6 +123,97 @@ describe('the instance details page', () => {
     expect(await scrollButton.count()).toBe(0)
   })
 
+  describe('the log while lines arrive', () => {
+    const lines = (from: number, count: number, text = (number: number) => `Line ${number}: chunk section rebuilt`) =>
+      Array.from({ length: count }, (_unused, index) => {
+        const number = from + index
+        return { at: new Date(Date.UTC(2026, 1, 20, 18, 0, number)).toISOString(), stream: 'stdout', line: `[18:00:00] [Render thread/INFO]: ${text(number)}` }
+      })
+    const launch = { instanceId: FABRIC, status: 'running', accountUsername: 'SteveCrafter', versionId: '1.21.1', startedAt: '2026-02-20T18:00:00.000Z' }
+    const showLines = (lastLines: ReturnType<typeof lines>) => service.control('state', { namespace: 'launches', value: { launches: [{ ...launch, lastLines }] } })
+    const log = () => page.getByRole('log', { name: 'Latest launch' })
+    // The badge of the panel's header counts the lines in its buffer.
+    const lineCount = (count: number) => page.locator('section', { has: log() }).getByText(String(count), { exact: true }).waitFor()
+
+    /** Selects the text of the rows from line `first` to line `last` as a drag would, and gives it. */
+    const selectLines = (first: number, last: number) =>
+      log().evaluate(
+        (element, [from, to]) => {
+          const message = (number: number) => [...element.querySelectorAll('[data-index] span.whitespace-pre-wrap')].find((span) => span.textContent?.startsWith(`[Render thread] Line ${number}: `))
+          const start = message(from)
+          const end = message(to)
+          if (!start || !end) return undefined
+          const range = document.createRange()
+          range.setStart(start.lastChild!, 0)
+          range.setEnd(end.lastChild!, end.lastChild!.textContent!.length)
+          document.getSelection()!.removeAllRanges()
+          document.getSelection()!.addRange(range)
+          return document.getSelection()!.toString()
+        },
+        [first, last] as const,
+      )
+    const selected = () => page.evaluate(() => document.getSelection()?.toString() ?? '')
+    /** The first row in sight: its text and how far below the list's top edge it stands. */
+    const firstRowInSight = () =>
+      log().evaluate((element) => {
+        const box = element.getBoundingClientRect()
+        const row = [...element.querySelectorAll('[data-index]')].map((candidate) => ({ text: candidate.textContent ?? '', top: candidate.getBoundingClientRect().top - box.top })).filter((candidate) => candidate.top >= 0).sort((a, b) => a.top - b.top)[0]
+        return row
+      })
+
+    it("keeps a scrolled reader's rows in place and their selected text through new lines", async () => {
+      await showLines(lines(0, 300))
+      await open(FABRIC, 'logs')
+      await lineCount(300)
+      await log().hover()
+      await page.mouse.wheel(0, -1500)
+      await page.getByRole('button', { name: 'Scroll to bottom' }).waitFor()
+      const inSight = await firstRowInSight()
+      const number = Number(/Line (\d+):/.exec(inSight!.text)![1])
+      const text = await selectLines(number + 2, number + 5)
+      expect(text).toContain(`Line ${number + 5}: chunk section rebuilt`)
+
+      for (const count of [340, 400]) {
+        await showLines(lines(count - 300, 300))
+        await lineCount(count)
+        // A few frames for the draw and the measures after it.
+        for (let frame = 0; frame < 5; frame += 1) await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+        expect(await firstRowInSight()).toEqual(inSight)
+        expect(await selected()).toBe(text)
+      }
+    })
+
+    it('never leaves selected text on other lines when a push cuts the front of a full buffer', async () => {
+      await showLines(lines(0, 3000))
+      await open(FABRIC, 'logs')
+      await lineCount(3000)
+      await log().hover()
+      await page.mouse.wheel(0, -1500)
+      await page.getByRole('button', { name: 'Scroll to bottom' }).waitFor()
+      const number = Number(/Line (\d+):/.exec((await firstRowInSight())!.text)![1])
+      const text = await selectLines(number + 2, number + 3)
+      expect(text).toContain(`Line ${number + 3}: chunk section rebuilt`)
+
+      // The buffer keeps its last 3000 lines: the rows of the window now hold lines 300 or more further on.
+      await showLines(lines(300, 3000))
+      await expect.poll(async () => Number(/Line (\d+):/.exec((await firstRowInSight())!.text)![1])).toBeGreaterThanOrEqual(number + 300)
+      expect([text, '']).toContain(await selected())
+    })
+
+    it('wraps a message of one long word inside the row', async () => {
+      const word = 'net.minecraft.world.level.chunk.storage.RegionFileStorage.write'.repeat(6)
+      await showLines(lines(0, 3, (number) => `Line ${number}: ${word}`))
+      await open(FABRIC, 'logs')
+      await log().getByText(`Line 2: ${word}`).waitFor()
+      const fit = await log().evaluate((element) => {
+        const message = [...element.querySelectorAll('span.whitespace-pre-wrap')].find((span) => span.textContent?.includes('Line 2: '))!
+        return { overflow: element.scrollWidth - element.clientWidth, messageRight: message.getBoundingClientRect().right, listRight: element.getBoundingClientRect().right }
+      })
+      expect(fit.overflow).toBeLessThanOrEqual(0)
+      expect(fit.messageRight).toBeLessThanOrEqual(fit.listRight)
+    })
+  })
+
   it('saves only the changed memory and environment, and keeps unsaved edits through a refresh', async () => {
     await open(FABRIC, 'settings')
     const maximum = page.getByRole('slider').nth(1)

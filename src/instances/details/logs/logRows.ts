@@ -99,6 +99,39 @@ export function createLogRowKeys(): (entries: readonly LogEntry[]) => string[] {
   }
 }
 
+/**
+ * Which row element draws each row of the window. Rows are drawn by elements keyed by a slot
+ * number rather than by their entry: an entry still in the window keeps its slot (so its element,
+ * and any text selected in it, stays), and an entry that comes into the window takes the slot of
+ * one that left, in window order, so its element is patched with the new text instead of being
+ * built anew. While following a busy log every draw brings a whole window of new entries, and
+ * patching is far cheaper than mounting. With `recycle` off, new entries take fresh slots and the
+ * elements of those that left are dropped, as entry keys would do.
+ */
+export function createRowSlots(): (keys: readonly string[], recycle: boolean) => number[] {
+  let shown = new Map<string, number>()
+  let nextSlot = 0
+  return (keys, recycle) => {
+    const free: number[] = []
+    if (recycle) {
+      const inWindow = new Set(keys)
+      for (const [key, slot] of shown) if (!inWindow.has(key)) free.push(slot)
+    }
+    let freeAt = 0
+    const next = new Map<string, number>()
+    const slots = keys.map((key) => {
+      let slot = shown.get(key)
+      if (slot === undefined) {
+        slot = freeAt < free.length ? free[freeAt++]! : nextSlot++
+      }
+      next.set(key, slot)
+      return slot
+    })
+    shown = next
+    return slots
+  }
+}
+
 export function logLevelText(entry: LogEntry): string {
   return (entry.level ?? entry.stream).toUpperCase()
 }
