@@ -70,12 +70,16 @@ describe('the home banner carousel', () => {
     ['two banners: loops and plays every 6.5 s', [banner('a'), banner('b')], true, [{ name: 'autoplay', options: { delay: 6500 } }]],
   ])('%s', async (_case, banners, loop, plugins) => {
     mountCarousel(banners)
-    // Drawn at once, with a dot a banner, before the engine has measured anything.
+    // Drawn at once, with a dot a banner, before the engine has measured anything; the slides out
+    // of view wait for their pictures until then.
+    const pictures = () => wrapper!.findAll('img').map((img) => [img.attributes('src'), img.attributes('fetchpriority')])
     expect(dots()).toHaveLength(banners.length)
     expect(dots()[0]!.attributes('aria-selected')).toBe('true')
+    expect(pictures()).toEqual([['data:image/png;base64,a', 'high']])
     expect(engine.create).not.toHaveBeenCalled()
 
     await afterFirstFrame()
+    expect(pictures()).toEqual(banners.map((shown, index) => [shown.imageUrl, index === 0 ? 'high' : 'auto']))
     expect(engine.create).toHaveBeenCalledTimes(1)
     expect(engine.create).toHaveBeenCalledWith(wrapper!.find('[data-slot="viewport"]').element, { loop, direction: 'ltr' }, plugins)
     expect(engine.api.reInit).not.toHaveBeenCalled()
