@@ -132,6 +132,18 @@ describe('an overlay mounted on demand', () => {
     expect(document.body.textContent).toContain('Popover body')
   })
 
+  it('mounts nothing on a press when only its owner opens it, and leaves the trigger’s own click alone', async () => {
+    const pressed = vi.fn()
+    const popover = cases[2]!
+    const wrapper = mountInPage(() => onDemand(popover, { pressOpens: false }, () => h(UButton, { 'aria-label': 'Tasks', onClick: pressed })))
+    await settle()
+    document.querySelector<HTMLElement>('[aria-label="Tasks"]')!.click()
+    await settle()
+    expect(wrapper.findComponent(UPopover).exists()).toBe(false)
+    expect(pressed).toHaveBeenCalledTimes(1)
+    expect(document.querySelector('[aria-label="Tasks"]')?.getAttribute('aria-haspopup')).toBe('dialog')
+  })
+
   it('keeps a disabled menu closed and its kit unmounted', async () => {
     const wrapper = mountInPage(() => onDemand(cases[1]!))
     await settle()

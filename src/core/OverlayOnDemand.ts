@@ -79,6 +79,8 @@ export const OverlayOnDemand = defineComponent({
     open: { type: Boolean, default: false },
     /** As the kit's `disabled`: a disabled menu does not open; a disabled tooltip does not show. */
     disabled: { type: Boolean, default: false },
+    /** False for an overlay that its owner alone opens: pressing its trigger mounts nothing. */
+    pressOpens: { type: Boolean, default: true },
   },
   slots: Object as SlotsType<{ trigger: Record<string, never>; default: { Trigger: object } }>,
   setup(props, { slots }) {
@@ -180,7 +182,7 @@ export const OverlayOnDemand = defineComponent({
       const child = firstRenderedChild(slots.trigger?.({}))
       if (!child) return null
       const standIn = standInProps(child)
-      const handlers = Object.fromEntries(Object.entries(standIn).filter(([name]) => name.startsWith('on')))
+      const handlers = props.pressOpens ? Object.fromEntries(Object.entries(standIn).filter(([name]) => name.startsWith('on'))) : {}
       const attributes = Object.fromEntries(Object.entries(standIn).filter(([name]) => !name.startsWith('on')))
       // Laid out as the kit's trigger merges them (its attributes first, the child's own over them);
       // the handlers are replaced, not merged: each calls the trigger's own where the kit would.

@@ -23,7 +23,8 @@ const ButtonStub = defineComponent({
   setup: (props, { emit, attrs }) => () =>
     h('button', { 'aria-label': attrs['aria-label'], 'data-loading': props.loading || undefined, disabled: props.disabled, onClick: () => emit('click') }, props.label),
 })
-const stubs = { Button: ButtonStub, Tooltip: { template: '<span><slot /></span>' }, TaskDrawer: true, LauncherUserbar: true }
+// The bar draws its plain buttons with the core's one-component button; both get the same stand-in.
+const stubs = { Button: ButtonStub, PlainButton: ButtonStub, Tooltip: { template: '<span><slot /></span>' }, TaskDrawer: true, LauncherUserbar: true }
 
 const signedIn = { authenticated: true, user: { id: 'user-1', username: 'steve', email: 'steve@example.com', profileSetupRequired: false } }
 const running: LaunchRecord = { instanceId: 'fabric-1', status: 'running', accountUsername: 'Steve', versionId: '1.21.1', startedAt: '2026-03-02T10:00:00.000Z', lastLines: [] }
