@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { dropTargetIndex, moveItem, sameVirtualItems, takeDroppedRow } from './virtualRows'
+import { effectScope, shallowRef, triggerRef, watchEffect } from 'vue'
+import type { Virtualizer } from '@tanstack/vue-virtual'
+import { dropTargetIndex, moveItem, rowMeasurer, sameVirtualItems, takeDroppedRow } from './virtualRows'
 
 const rows = Array.from({ length: 500 }, (_, index) => `row-${index}`)
 
@@ -80,5 +82,31 @@ describe('unchanged virtual rows', () => {
 
   it('takes the new list when there is none drawn yet', () => {
     expect(sameVirtualItems(undefined, drawn)).toBe(drawn)
+  })
+})
+
+describe('row measurer', () => {
+  it('measures row elements without making the drawing effect depend on the virtualiser', () => {
+    const measured: Element[] = []
+    const virtualizer = shallowRef({ measureElement: (element: Element) => measured.push(element) } as unknown as Virtualizer<HTMLElement, Element>)
+    const measure = rowMeasurer(virtualizer)
+    const row = document.createElement('div')
+    let draws = 0
+    const scope = effectScope()
+    scope.run(() =>
+      watchEffect(
+        () => {
+          draws += 1
+          measure(row)
+          measure(null)
+        },
+        { flush: 'sync' },
+      ),
+    )
+    // The virtualiser reports a change (a scroll): rows that read its ref would draw again.
+    triggerRef(virtualizer)
+    scope.stop()
+    expect(draws).toBe(1)
+    expect(measured).toEqual([row])
   })
 })

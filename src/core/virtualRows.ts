@@ -1,5 +1,6 @@
 import { defaultRangeExtractor } from '@tanstack/vue-virtual'
 import type { Range, VirtualItem, Virtualizer } from '@tanstack/vue-virtual'
+import type { Ref } from 'vue'
 
 /**
  * Where a dropped row lands in the whole list. With virtual rows only a window of the list is in
@@ -108,6 +109,19 @@ export function sizeFromResizeObserver<S extends Element | Window, I extends Ele
   if (box) return Math.round(box.blockSize)
   const index = instance.indexFromElement(element)
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+}
+
+/**
+ * A ref callback that gives row elements to the virtualiser to measure. Rows call their ref
+ * callbacks while they draw, so reading the virtualiser's ref there would make them draw again
+ * on every change it reports (each scroll among them); its instance never changes, so it is
+ * read once, here, outside any render.
+ */
+export function rowMeasurer<S extends Element | Window, I extends Element>(virtualizer: Readonly<Ref<Virtualizer<S, I>>>): (element: unknown) => void {
+  const instance = virtualizer.value
+  return (element) => {
+    if (element instanceof Element) instance.measureElement(element as I)
+  }
 }
 
 /**
