@@ -32,7 +32,12 @@ describe('the shell menus on their first use', () => {
   }
 
   const launchControls = (page: Page) => page.getByRole('toolbar', { name: 'Launch controls' })
-  const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim() ?? '')
+  // A search field is told by its placeholder, other controls by their name.
+  const focusedName = (page: Page) =>
+    page.evaluate(() => {
+      const focused = document.activeElement
+      return focused?.getAttribute('aria-label') ?? (focused instanceof HTMLInputElement ? focused.placeholder : focused?.textContent?.trim()) ?? ''
+    })
   const focusedRole = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('role') ?? document.activeElement?.tagName.toLowerCase() ?? '')
 
   interface MenuCase {
@@ -53,7 +58,14 @@ describe('the shell menus on their first use', () => {
   const accountSwitcher = (page: Page) => launchControls(page).getByRole('button', { name: 'Account switcher' })
   const accountPopover = (page: Page) => page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Manage accounts' }) })
 
+  // The build picker's face is the first control of the bar.
+  const buildPicker = (page: Page) => page.locator('[role="toolbar"] button[aria-haspopup="listbox"]')
+  const buildList = (page: Page) => page.getByRole('listbox')
+
   const cases: MenuCase[] = [
+    { menu: 'the build picker', key: 'Enter', trigger: buildPicker, popup: buildList, focusedRole: 'combobox', focusedName: 'Search builds...' },
+    { menu: 'the build picker', key: 'ArrowDown', trigger: buildPicker, popup: buildList, focusedRole: 'combobox', focusedName: 'Search builds...' },
+    { menu: 'the build picker', key: 'ArrowUp', trigger: buildPicker, popup: buildList, focusedRole: 'combobox', focusedName: 'Search builds...' },
     { menu: 'the play actions', key: 'Enter', trigger: playActions, popup: playMenu, focusedRole: 'menuitem', focusedName: 'Open build page' },
     { menu: 'the play actions', key: ' ', trigger: playActions, popup: playMenu, focusedRole: 'menuitem', focusedName: 'Open build page' },
     { menu: 'the play actions', key: 'ArrowDown', trigger: playActions, popup: playMenu, focusedRole: 'menuitem', focusedName: 'Open build page' },

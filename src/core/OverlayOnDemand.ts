@@ -4,9 +4,9 @@ import type { PropType, SlotsType, VNode, VNodeProps } from 'vue'
 
 /**
  * What the overlay is, as its kit trigger tells assistive technology: a dropdown menu, a popover
- * (a dialog), or a tooltip.
+ * (a dialog), a select menu (a listbox), or a tooltip.
  */
-export type OverlayKind = 'menu' | 'dialog' | 'tooltip'
+export type OverlayKind = 'menu' | 'dialog' | 'listbox' | 'tooltip'
 
 type Listener = (event: Event) => void
 type Handlers = Listener | Listener[] | undefined
@@ -55,8 +55,12 @@ function followPath(root: Element, path: readonly number[]): Element | undefined
   return at
 }
 
-// The keys the kit's dropdown trigger opens on; a popover's button opens on the click its keys make.
-const MENU_KEYS = new Set(['Enter', ' ', 'ArrowDown'])
+// The keys each kit trigger opens on besides the click that Enter and Space make on a button.
+const OPENING_KEYS: Record<Exclude<OverlayKind, 'tooltip'>, ReadonlySet<string>> = {
+  menu: new Set(['Enter', ' ', 'ArrowDown']),
+  dialog: new Set(),
+  listbox: new Set(['ArrowDown', 'ArrowUp']),
+}
 
 /**
  * Draws a closed kit overlay (dropdown menu, popover, tooltip) as its trigger alone, and mounts the
@@ -149,12 +153,19 @@ export const OverlayOnDemand = defineComponent({
         if (!('disabled' in own)) state.disabled = true
       }
       state['data-state'] = 'closed'
+      if (props.kind === 'listbox') {
+        if (props.disabled) {
+          state.disabled = true
+          state['data-disabled'] = ''
+        }
+        state['aria-disabled'] = props.disabled
+      }
       // The trigger's own click and key handlers are held back here: the event played again on the
       // kit's trigger reaches them there, once.
       return {
         ...state,
         onClick(event: MouseEvent) {
-          const opens = !event.defaultPrevented && !(props.kind === 'menu' && (props.disabled || event.button !== 0 || event.ctrlKey))
+          const opens = !event.defaultPrevented && !props.disabled && !(props.kind === 'menu' && (event.button !== 0 || event.ctrlKey))
           if (!opens) {
             callHandlers(own.onClick as Handlers, event)
             return
@@ -165,7 +176,8 @@ export const OverlayOnDemand = defineComponent({
           )
         },
         onKeydown(event: KeyboardEvent) {
-          if (props.kind !== 'menu' || props.disabled || event.defaultPrevented || !MENU_KEYS.has(event.key)) {
+          const kind = props.kind === 'tooltip' ? undefined : props.kind
+          if (!kind || props.disabled || event.defaultPrevented || !OPENING_KEYS[kind].has(event.key)) {
             callHandlers(own.onKeydown as Handlers, event)
             return
           }
