@@ -63,9 +63,9 @@ const OPENING_KEYS: Record<Exclude<OverlayKind, 'tooltip'>, ReadonlySet<string>>
 }
 
 /**
- * Draws a closed kit overlay (dropdown menu, popover, tooltip) as its trigger alone, and mounts the
- * kit component only when it is first used: a closed menu's machinery is a good part of what a
- * first frame mounts, and most menus are never opened in a session.
+ * Draws a closed kit overlay (dropdown menu, popover, select menu, tooltip) as its trigger alone,
+ * and mounts the kit component only when it is first used: a closed menu's machinery is a good part
+ * of what a first frame mounts, and most menus are never opened in a session.
  *
  * The `trigger` slot holds the trigger, written once. Until the first use it is drawn as the kit
  * would draw it closed (same element, attributes, role, name and state), and from then on the
