@@ -106,6 +106,22 @@ describe('the shell menus on their first use', () => {
     await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toMatch(/^#\/instances\/[^/?]+$/)
   })
 
+  // The task button's announcement popover is mounted only when a task is announced: a first press
+  // opens the drawer alone (opening both once fought over focus and hung the page).
+  it.each(['click', 'Enter'])('opens the task drawer on the task button’s first press (%s) and stays responsive', async (press) => {
+    const page = await open()
+    const tasks = page.getByRole('button', { name: 'Tasks', exact: true })
+    if (press === 'click') await tasks.click()
+    else {
+      await tasks.focus()
+      await page.keyboard.press('Enter')
+    }
+    await page.getByRole('dialog', { name: 'Tasks' }).waitFor()
+    expect(await page.evaluate(() => new Promise<boolean>((resolve) => requestAnimationFrame(() => resolve(true))))).toBe(true)
+    await page.keyboard.press('Escape')
+    await page.getByRole('dialog', { name: 'Tasks' }).waitFor({ state: 'hidden' })
+  })
+
   it('shows the play button’s tooltip on first hover and hides it when the pointer leaves', async () => {
     const page = await open()
     const play = launchControls(page).getByRole('button', { name: 'Play', exact: true })
