@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
-import ui from '@nuxt/ui/vue-plugin'
 import './assets/main.css'
 import { i18n, loadFullCatalogue } from './core/i18n'
+import { installKit } from './core/kitPlugin'
 import { keepIconsOffline, loadPageIcons } from './core/offlineIcons'
 import { afterStartup } from './core/startupSettled'
 import { applyStartingAppearance } from './settings/appearance'
@@ -16,7 +16,7 @@ const app = createApp(App)
 installErrorReporting(app)
 app.use(i18n)
 app.use(router)
-app.use(ui)
+installKit(app)
 // After the kit, whose colour-mode helper sets the scheme from the system on install.
 applyStartingAppearance()
 app.mount('#app')
