@@ -143,9 +143,14 @@ function constantName(channel: string): string {
   return exception ?? channel.split(/[:-]/).map((word) => word.charAt(0).toUpperCase() + word.slice(1)).join('')
 }
 
-/** One constant per channel, in member order. */
-export const Channels: ChannelConstants = Object.freeze(
-  Object.fromEntries(
-    Object.values(bridgeMembers).flatMap((namespace) => Object.values(namespace as Readonly<Record<string, MemberSpec>>).map((spec) => [constantName(spec.channel), spec.channel])),
-  ),
-) as ChannelConstants
+/**
+ * One constant per channel, in member order. The pages themselves reach channels through the
+ * `launcher` object, so nothing in the page bundle reads this table: it is marked pure so that the
+ * build leaves it, and its ~240 names built at start, out of the page.
+ */
+export const Channels: ChannelConstants = /* @__PURE__ */ (() =>
+  Object.freeze(
+    Object.fromEntries(
+      Object.values(bridgeMembers).flatMap((namespace) => Object.values(namespace as Readonly<Record<string, MemberSpec>>).map((spec) => [constantName(spec.channel), spec.channel])),
+    ),
+  ) as ChannelConstants)()
