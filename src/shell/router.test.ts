@@ -8,6 +8,7 @@ import { CONNECTION_LOST_TEXT } from '@/bridge/socketTransport'
 import { activeLocale } from '@/core/i18n'
 import { showToast } from '@/core/toasts'
 import { createLauncherRouter, createRouteGuard, reportNavigationFailure } from './router'
+import type { FirstPageData } from './router'
 
 vi.mock('@/core/toasts', () => ({ showToast: vi.fn(), showErrorToast: vi.fn() }))
 
@@ -30,7 +31,7 @@ function answer<T>(value: T | Error): Promise<T> {
   return value instanceof Error ? Promise.reject(value) : Promise.resolve(structuredClone(value))
 }
 
-function launcherFor(world: World) {
+function launcherFor(world: World, firstPage?: FirstPageData) {
   const bridge = {
     onboarding: { get: vi.fn(() => answer(world.onboarding)) },
     identityAuth: {
@@ -40,7 +41,7 @@ function launcherFor(world: World) {
     network: { get: vi.fn(() => answer(world.network)) },
   }
   const guard = createRouteGuard(bridge)
-  const router = createLauncherRouter(createMemoryHistory(), guard)
+  const router = createLauncherRouter(createMemoryHistory(), guard, firstPage)
   async function land(target: string) {
     await router.push(target)
     const route = router.currentRoute.value
@@ -78,6 +79,21 @@ describe('route guard: onboarding', () => {
   it('sends a signed-in player back from sign-in to onboarding when it is unfinished', async () => {
     const { land } = launcherFor(world({ onboarding: { completed: false } }))
     expect((await land('/identity-auth?redirect=/settings')).name).toBe('onboarding')
+  })
+})
+
+describe('the data of the first page', () => {
+  it.each([
+    ['lands where it set out for', '/', world(), 'home'],
+    ['is sent on by the guard', '/', world({ onboarding: { completed: false }, local: { authenticated: false } }), 'onboarding'],
+    ['sets out for another page', '/accounts', world(), 'accounts'],
+  ])('is asked for as the first navigation begins, and told where it landed, when it %s', async (_case, target, state, landedOn) => {
+    const firstPage = { prefetch: vi.fn(), landed: vi.fn() }
+    const { land } = launcherFor(state, firstPage)
+    await land(target)
+    await land('/settings')
+    expect(firstPage.prefetch.mock.calls.map(([to]) => to.fullPath)).toEqual([target])
+    expect(firstPage.landed.mock.calls.map(([to, failed]) => [to.name, failed])).toEqual([[landedOn, false]])
   })
 })
 

@@ -6,6 +6,7 @@ import { isSignedIn, needsProfileSetup, safeRedirectPath, SIGNED_OUT_SESSION, wi
 import type { IdentitySession } from '@/bridge/contract/identityAuth'
 import { loadFullCatalogue, translate } from '@/core/i18n'
 import { showToast } from '@/core/toasts'
+import { discardStartupBanners, prefetchHomeBanners } from './home/homeBanners'
 
 /** The feature pages, shown inside the sidebar layout. */
 const layoutChildren = [
@@ -168,12 +169,37 @@ export function waitForPageTexts(to: Pick<RouteLocationNormalized, 'name'>): Pro
   return to.name === 'home' ? undefined : loadFullCatalogue()
 }
 
-export function createLauncherRouter(history: RouterHistory, guard: RouteGuard): Router {
+/** What the first page asks for while the guard's requests are on the way. */
+export interface FirstPageData {
+  /** The first navigation begins, towards `to`. */
+  prefetch(to: RouteLocationNormalized): void
+  /** The first navigation ended, on `to` or (when `failed`) nowhere: another page than it set out for, perhaps. */
+  landed(to: RouteLocationNormalized, failed: boolean): void
+}
+
+/** The home page's banner, which the first frame waits for, is asked for with the guard's requests. */
+export const homeFirstPageData: FirstPageData = {
+  prefetch: (to) => {
+    if (to.name === 'home') prefetchHomeBanners()
+  },
+  landed: (to, failed) => {
+    if (failed || to.name !== 'home') discardStartupBanners()
+  },
+}
+
+export function createLauncherRouter(history: RouterHistory, guard: RouteGuard, firstPage?: FirstPageData): Router {
   const router = createRouter({ history, routes })
   const removePrefetch = router.beforeEach((to) => {
     removePrefetch()
     prefetchRouteComponents(to)
+    firstPage?.prefetch(to)
   })
+  if (firstPage) {
+    const removeLanded = router.afterEach((to, _from, failure) => {
+      removeLanded()
+      firstPage.landed(to, failure !== undefined)
+    })
+  }
   router.beforeEach(guard)
   router.beforeResolve(waitForPageTexts)
   router.onError(reportNavigationFailure)
@@ -182,4 +208,4 @@ export function createLauncherRouter(history: RouterHistory, guard: RouteGuard):
 
 export const routeGuard: RouteGuard = createRouteGuard(launcher)
 
-export const router: Router = createLauncherRouter(createWebHashHistory(), routeGuard)
+export const router: Router = createLauncherRouter(createWebHashHistory(), routeGuard, homeFirstPageData)

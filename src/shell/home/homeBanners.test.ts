@@ -5,7 +5,7 @@ import type { LocaleId } from '@/core/i18n'
 import { installFakeLauncher } from '@/bridge/testing/fakeLauncher'
 import type { FakeLauncher } from '@/bridge/testing/fakeLauncher'
 import { markdownPlainText } from '@/core/markdown/renderMarkdown'
-import { bannerHasButton, bannerLinkName, bannerSlideLink, homeBannerCache, useHomeBanners } from './homeBanners'
+import { bannerHasButton, bannerLinkName, bannerSlideLink, discardStartupBanners, homeBannerCache, prefetchHomeBanners, useHomeBanners } from './homeBanners'
 import type { LauncherBanner } from '@/bridge/contract/launcherBanners'
 
 const season: LauncherBanner = { id: 'season-5', title: '**Season 5** is live', description: 'New spawn, new rules.', badge: 'Event' }
@@ -79,5 +79,78 @@ describe('banners per language', () => {
     await loadBanners('en')
     expect(banners.value).toBe(cached)
     expect(loading.value).toBe(false)
+  })
+})
+
+describe('the banners asked for at start', () => {
+  let fake: FakeLauncher
+  let calls: number
+  let answer: (list: LauncherBanner[] | Error) => void
+
+  beforeEach(() => {
+    homeBannerCache.clear()
+    discardStartupBanners()
+    calls = 0
+    fake = installFakeLauncher()
+    fake.answer('launcher-banners:list', () => {
+      calls += 1
+      return new Promise((resolve, reject) => {
+        answer = (list) => (list instanceof Error ? reject(list) : resolve(list))
+      })
+    })
+  })
+
+  afterEach(() => setLauncherForTests(undefined))
+
+  const flush = () => new Promise((resolve) => setTimeout(resolve))
+
+  it('are drawn as the page is set up once they are in, and its first load asks no more', async () => {
+    prefetchHomeBanners()
+    answer([season])
+    await flush()
+    const { banners, loading, loadBanners } = useHomeBanners(() => 'en')
+    expect(banners.value).toEqual([season])
+    await loadBanners('en')
+    expect(calls).toBe(1)
+    expect(loading.value).toBe(false)
+    expect(homeBannerCache.get('en')).toEqual([season])
+
+    // Only the first load: a later one asks afresh.
+    void loadBanners('en')
+    expect(calls).toBe(2)
+  })
+
+  it('are waited for by a first load that comes before them', async () => {
+    prefetchHomeBanners()
+    const { banners, loading, loadBanners } = useHomeBanners(() => 'en')
+    const load = loadBanners('en')
+    expect(loading.value).toBe(true)
+    answer([season])
+    await load
+    expect(calls).toBe(1)
+    expect(banners.value).toEqual([season])
+    expect(loading.value).toBe(false)
+  })
+
+  it('fail into the first load, which shows nothing and stops loading', async () => {
+    prefetchHomeBanners()
+    answer(new Error('ECONNRESET'))
+    await flush()
+    const { banners, loading, loadBanners } = useHomeBanners(() => 'en')
+    await loadBanners('en')
+    expect(calls).toBe(1)
+    expect(banners.value).toEqual([])
+    expect(loading.value).toBe(false)
+  })
+
+  it('are not used once dropped: the first load asks afresh', async () => {
+    prefetchHomeBanners()
+    answer([season])
+    await flush()
+    discardStartupBanners()
+    const { banners, loadBanners } = useHomeBanners(() => 'en')
+    expect(banners.value).toEqual([])
+    void loadBanners('en')
+    expect(calls).toBe(2)
   })
 })

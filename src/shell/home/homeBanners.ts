@@ -10,6 +10,44 @@ export const homeBannerCache = new Map<LocaleId, LauncherBanner[]>()
 
 export const HOME_BANNER_AUTOPLAY_MS = 6500
 
+interface StartupBanners {
+  answer: Promise<LauncherBanner[]>
+  list?: LauncherBanner[]
+  /** The first banner's picture, fetched as soon as its address is known; held so it stays cached. */
+  picture?: HTMLImageElement
+}
+let startupBanners: StartupBanners | undefined
+
+const bannerList = (list: unknown): LauncherBanner[] => (Array.isArray(list) ? list : [])
+
+/**
+ * Asks for the banners as the launcher starts on the home page, beside the guard's first
+ * requests: the answer is in before the page mounts, and the first banner's picture is fetched
+ * then, so the banner is drawn whole in the page's first frame. The page's first load takes this
+ * answer instead of asking again.
+ */
+export function prefetchHomeBanners(): void {
+  const early: StartupBanners = {
+    answer: launcher.launcherBanners.list().then((list) => {
+      early.list = bannerList(list)
+      const address = early.list[0]?.imageUrl
+      if (address) {
+        early.picture = new Image()
+        early.picture.src = address
+      }
+      return early.list
+    }),
+  }
+  // A failure is the first load's to report, if the home page is shown at all.
+  early.answer.catch(() => undefined)
+  startupBanners = early
+}
+
+/** Drops the start-up answer when the first page shown is another: a later visit asks afresh. */
+export function discardStartupBanners(): void {
+  startupBanners = undefined
+}
+
 const isBlank = (text: string | undefined) => (text ?? '').trim() === ''
 
 export function bannerHasButton(banner: LauncherBanner): boolean {
@@ -33,17 +71,18 @@ export function bannerLinkName(banner: LauncherBanner, plainText: (markdown: str
 
 /** The banners of the home page for the interface language, shown from the cache while a fresh list loads. */
 export function useHomeBanners(currentLocale: () => LocaleId) {
-  const banners = shallowRef<LauncherBanner[]>(homeBannerCache.get(currentLocale()) ?? [])
+  const banners = shallowRef<LauncherBanner[]>(homeBannerCache.get(currentLocale()) ?? startupBanners?.list ?? [])
   const loading = shallowRef(false)
 
   async function loadBanners(locale: LocaleId): Promise<void> {
-    const cached = homeBannerCache.get(locale)
+    const early = startupBanners
+    startupBanners = undefined
+    const cached = homeBannerCache.get(locale) ?? early?.list
     if (cached) banners.value = cached
     else banners.value = []
     loading.value = !cached
     try {
-      const list = await launcher.launcherBanners.list()
-      const next = Array.isArray(list) ? list : []
+      const next = early ? await early.answer : bannerList(await launcher.launcherBanners.list())
       homeBannerCache.set(locale, next)
       if (currentLocale() === locale) banners.value = next
     } catch (error) {
