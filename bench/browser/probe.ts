@@ -2,6 +2,8 @@
 export interface ProbeRecord {
   /** When the sidebar and the banner (picture and title) were first on screen. */
   ready?: number
+  /** When the banner's picture was first on screen: the presentation time of its frame. */
+  bannerShown?: number
   longTasks: { start: number; duration: number }[]
   /** Set by `watchMainArea`: the last frame drawn after a change inside `main`. */
   watchStart?: number
@@ -28,6 +30,12 @@ export function installProbe(): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) record.longTasks.push({ start: entry.startTime, duration: entry.duration })
   }).observe({ type: 'longtask', buffered: true })
+  // Both pages mark their banner picture for element timing.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceEntry[] & { identifier?: string; renderTime?: number }[]) {
+      if (entry.identifier === 'home-banner' && record.bannerShown === undefined) record.bannerShown = entry.renderTime || entry.startTime
+    }
+  }).observe({ type: 'element', buffered: true })
 
   function drawn(): boolean {
     if (!document.querySelector('aside nav a')) return false

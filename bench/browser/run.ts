@@ -45,6 +45,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 interface StartupSample {
   ready: number
+  bannerShown: number
   firstContentfulPaint: number
   jsBytes: number
   jsFiles: number
@@ -80,6 +81,7 @@ async function startup(browser: Browser, url: string, service?: Service): Promis
   await sleep(AFTER_READY_MS)
   const facts = await page.evaluate(() => ({
     ready: window.__bench.ready!,
+    bannerShown: window.__bench.bannerShown ?? Number.NaN,
     timeOrigin: performance.timeOrigin,
     paints: performance.getEntriesByType('paint').map((entry) => ({ name: entry.name, at: entry.startTime })),
     resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({ name: entry.name, end: entry.responseEnd })),
@@ -93,6 +95,7 @@ async function startup(browser: Browser, url: string, service?: Service): Promis
   const scripts = ofKind('.js')
   const sample: StartupSample = {
     ready: facts.ready,
+    bannerShown: facts.bannerShown,
     firstContentfulPaint: facts.paints.find((paint) => paint.name === 'first-contentful-paint')?.at ?? Number.NaN,
     jsBytes: await sum(scripts),
     jsFiles: scripts.length,
@@ -290,6 +293,7 @@ function startupTable(phase: StartupPhase): string {
     table([
       ['measure', 'bare shell', 'launcher', 'launcher ÷ bare', 'target'],
       ['home ready (sidebar and banner drawn)', ...both((s) => s.ready, ms), ratio((s) => s.ready), '≤ 1.5 ×'],
+      ['banner picture on screen (presented)', ...both((s) => s.bannerShown, ms), ratio((s) => s.bannerShown), ''],
       ['first contentful paint', ...both((s) => s.firstContentfulPaint, ms), ratio((s) => s.firstContentfulPaint), ''],
       [
         'JS fetched before ready, gzipped',
