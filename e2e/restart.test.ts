@@ -32,10 +32,12 @@ describe('a page whose service restarts', () => {
     await page.getByRole('heading', { name: 'Useful guides' }).waitFor()
     await service.halt('SIGTERM')
 
-    // Builds was drawn before: it opens and its own load says the service is away.
+    // Builds was drawn before: it opens and its own load says the service is away. Requests made
+    // while the page reconnects wait for its next attempt, so the guard's (and the page's
+    // opening) may come after another request has already said so.
     await sidebarLink('Builds').click()
+    await expect.poll(() => page.url(), { timeout: 20_000 }).toContain('#/instances')
     await page.getByText(AWAY, { exact: true }).first().waitFor({ timeout: 20_000 })
-    expect(page.url()).toContain('#/instances')
 
     // A page never opened before cannot be fetched: the player is told the same, and stays.
     await sidebarLink('Knowledge base').click()
