@@ -1,6 +1,6 @@
 /** What the page-side probe records; read back with `page.evaluate`. */
 export interface ProbeRecord {
-  /** When the sidebar and the banner (picture and title) were first on screen. */
+  /** The start of the first frame that holds the sidebar and the banner (picture and title). */
   ready?: number
   /** When the banner's picture was first on screen: the presentation time of its frame. */
   bannerShown?: number
