@@ -192,6 +192,47 @@ export function withEnglishPage(hash: string, options: { speed?: number; state?:
   }
 }
 
+/** One browser and one service for a file's tests, and a fresh page for each test. */
+export interface PagePerTest {
+  readonly service: ServiceHandle
+  /** Opens `hash` in a page of this test's own, closed after it. */
+  open(hash?: string): Promise<Page>
+}
+
+/** Gives each test a page of its own on a service the file shares, started with `options`. */
+export function withPagePerTest(options: StartOptions = {}): PagePerTest {
+  let browser: Browser | undefined
+  let service: ServiceHandle | undefined
+  let view: OpenPage | undefined
+
+  beforeAll(async () => {
+    browser = await launchBrowser()
+    service = await startService(options)
+  })
+
+  afterEach(async () => {
+    await view?.close()
+    view = undefined
+  })
+
+  afterAll(async () => {
+    await service?.stop()
+    await browser?.close()
+  })
+
+  return {
+    get service() {
+      if (!service) throw new Error('The service has not been started yet.')
+      return service
+    },
+    async open(hash = '') {
+      if (!service) throw new Error('The service has not been started yet.')
+      view = await openPage(service, hash, browser)
+      return view.page
+    },
+  }
+}
+
 /** One browser for a file's tests, and a service and page of each test's own. */
 export interface ServicePerTest {
   /** This test's service, once `start` or `open` has started it. */

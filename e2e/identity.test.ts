@@ -1,44 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPage, startService } from './harness'
-import type { OpenPage, ServiceHandle } from './harness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { withPagePerTest } from './harness'
 
 describe('Zanvero ID sign-in', () => {
-  let browser: Browser
-  let service: ServiceHandle
-  let view: OpenPage | undefined
-
-  beforeAll(async () => {
-    browser = await launchBrowser()
-    service = await startService()
-  })
+  const pages = withPagePerTest()
 
   beforeEach(async () => {
     // Sent codes and cool-downs start afresh with the data folder.
-    await service.control('reset', {})
-    await service.control('state', { namespace: 'settings', value: { locale: 'en' } })
-    await service.control('state', { namespace: 'identityAuth', value: { preset: 'signed-out' } })
-    await service.control('log', undefined, 'DELETE')
+    await pages.service.control('reset', {})
+    await pages.service.control('state', { namespace: 'settings', value: { locale: 'en' } })
+    await pages.service.control('state', { namespace: 'identityAuth', value: { preset: 'signed-out' } })
+    await pages.service.control('log', undefined, 'DELETE')
   })
 
-  afterEach(async () => {
-    await view?.close()
-    view = undefined
-  })
-
-  afterAll(async () => {
-    await service?.stop()
-    await browser?.close()
-  })
-
-  async function open(hash: string): Promise<Page> {
-    view = await openPage(service, hash, browser)
-    return view.page
-  }
-
+  const open = (hash: string): Promise<Page> => pages.open(hash)
   const currentHash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
   const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email' })
-  const readCode = async (email: string) => (await service.control<{ code: string }>(`identity-code?email=${encodeURIComponent(email)}`)).code
+  const readCode = async (email: string) => (await pages.service.control<{ code: string }>(`identity-code?email=${encodeURIComponent(email)}`)).code
 
   async function sendCode(page: Page, email: string): Promise<void> {
     await emailField(page).fill(email)
@@ -63,7 +41,7 @@ describe('Zanvero ID sign-in', () => {
 
     const email = 'nova@example.com'
     await sendCode(page, `  ${email} `)
-    expect(await service.requestsTo('identity-auth:start')).toEqual([[{ email }]])
+    expect(await pages.service.requestsTo('identity-auth:start')).toEqual([[{ email }]])
     await page.getByText('Enter the code sent to n***@example.com.').waitFor()
     await page.getByText(/^Code expires in (600|599) seconds\.$/).waitFor()
     await page.getByRole('button', { name: /^Send a new code in (60|59)s$/ }).waitFor()
@@ -84,11 +62,11 @@ describe('Zanvero ID sign-in', () => {
     await page.getByRole('button', { name: 'Apply' }).click()
     await page.getByRole('heading', { name: 'Settings' }).waitFor()
     expect(currentHash(page)).toBe('#/settings')
-    expect((await service.requestsTo('identity-auth:update-username')).at(-1)).toEqual([{ username: 'nova_7' }])
+    expect((await pages.service.requestsTo('identity-auth:update-username')).at(-1)).toEqual([{ username: 'nova_7' }])
   })
 
   it('counts wrong codes down, then lets an expired code be replaced once the cool-down is over', async () => {
-    await service.control('state', { namespace: 'identityService', value: { challengeTtlSeconds: 4, resendCooldownSeconds: 2 } })
+    await pages.service.control('state', { namespace: 'identityService', value: { challengeTtlSeconds: 4, resendCooldownSeconds: 2 } })
     const page = await open('/identity-auth')
     await sendCode(page, 'steve@example.com')
     const code = await readCode('steve@example.com')
@@ -109,25 +87,25 @@ describe('Zanvero ID sign-in', () => {
   })
 
   it('keeps the e-mail form after Back while a new code was on its way, with the cool-down of that code', async () => {
-    await service.control('state', { namespace: 'identityService', value: { resendCooldownSeconds: 2 } })
+    await pages.service.control('state', { namespace: 'identityService', value: { resendCooldownSeconds: 2 } })
     const page = await open('/identity-auth')
     await sendCode(page, 'steve@example.com')
     const resend = page.getByRole('button', { name: 'Send a new code' })
     await resend.waitFor()
-    await service.control('delay', { channel: 'identity-auth:start', ms: 800, times: 1 })
+    await pages.service.control('delay', { channel: 'identity-auth:start', ms: 800, times: 1 })
     await resend.click()
     await page.getByRole('button', { name: 'Back' }).click()
     await emailField(page).waitFor()
     // The code sent meanwhile holds the send button, and the form stays.
     await page.getByRole('button', { name: /^Send code in [12]s$/ }).waitFor()
-    expect(await service.requestsTo('identity-auth:start')).toHaveLength(2)
+    expect(await pages.service.requestsTo('identity-auth:start')).toHaveLength(2)
     expect(await emailField(page).inputValue()).toBe('steve@example.com')
     expect(await page.getByLabel('pin input 1 of 6').count()).toBe(0)
   })
 
   it('holds the send button for the cool-down the service names, rounded up', async () => {
     const page = await open('/identity-auth')
-    await service.control('fail', {
+    await pages.service.control('fail', {
       channel: 'identity-auth:start',
       payload: { code: 'identity.rateLimited', name: 'LauncherError', message: 'Too many codes', userMessage: 'A code was sent recently.', context: { retryAfterSeconds: 12.2 } },
     })
@@ -146,27 +124,27 @@ describe('Zanvero ID sign-in', () => {
       form.requestSubmit()
       form.requestSubmit()
     })
-    await service.control('delay', { channel: 'identity-auth:start', ms: 300, times: 1 })
+    await pages.service.control('delay', { channel: 'identity-auth:start', ms: 300, times: 1 })
     await emailField(page).fill('pixel@example.com')
     await submitTwice()
     await page.getByLabel('Verification code').first().waitFor()
-    expect(await service.requestsTo('identity-auth:start')).toHaveLength(1)
+    expect(await pages.service.requestsTo('identity-auth:start')).toHaveLength(1)
 
-    await service.control('delay', { channel: 'identity-auth:verify', ms: 300, times: 1 })
+    await pages.service.control('delay', { channel: 'identity-auth:verify', ms: 300, times: 1 })
     await typeCode(page, await readCode('pixel@example.com'))
     await submitTwice()
     await page.getByRole('heading', { name: 'Complete your profile' }).waitFor()
-    expect(await service.requestsTo('identity-auth:verify')).toHaveLength(1)
+    expect(await pages.service.requestsTo('identity-auth:verify')).toHaveLength(1)
 
-    await service.control('delay', { channel: 'identity-auth:update-username', ms: 300, times: 1 })
+    await pages.service.control('delay', { channel: 'identity-auth:update-username', ms: 300, times: 1 })
     await page.getByRole('textbox', { name: 'Username' }).fill('pixel')
     await submitTwice()
     await page.getByRole('heading', { name: 'Home' }).waitFor()
-    expect(await service.requestsTo('identity-auth:update-username')).toHaveLength(1)
+    expect(await pages.service.requestsTo('identity-auth:update-username')).toHaveLength(1)
   })
 
   it('renames the player from the title-bar menu once when Save is asked for twice before the page has caught up', async () => {
-    await service.control('state', { namespace: 'identityAuth', value: { preset: 'signed-in' } })
+    await pages.service.control('state', { namespace: 'identityAuth', value: { preset: 'signed-in' } })
     const page = await open('/')
     await page.getByRole('heading', { name: 'Home' }).waitFor()
     // The avatar beside the name stays out of the button's name.
@@ -175,26 +153,26 @@ describe('Zanvero ID sign-in', () => {
     const dialog = page.getByRole('dialog', { name: 'Change username' })
     await dialog.getByRole('textbox', { name: 'Username' }).fill(' nova_7 ')
 
-    await service.control('delay', { channel: 'identity-auth:update-username', ms: 300, times: 1 })
+    await pages.service.control('delay', { channel: 'identity-auth:update-username', ms: 300, times: 1 })
     await dialog.locator('form').evaluate((form: HTMLFormElement) => {
       form.requestSubmit()
       form.requestSubmit()
     })
     await dialog.waitFor({ state: 'detached' })
     await page.getByRole('button', { name: 'nova_7', exact: true }).waitFor()
-    expect(await service.requestsTo('identity-auth:update-username')).toEqual([[{ username: 'nova_7' }]])
+    expect(await pages.service.requestsTo('identity-auth:update-username')).toEqual([[{ username: 'nova_7' }]])
   })
 
   it('sends a signed-in player away from sign-in only to the launcher’s own pages', async () => {
-    await service.control('state', { namespace: 'identityAuth', value: { preset: 'signed-in' } })
+    await pages.service.control('state', { namespace: 'identityAuth', value: { preset: 'signed-in' } })
     const page = await open('/identity-auth?redirect=//evil.example/path')
     await page.getByRole('heading', { name: 'Home' }).waitFor()
     expect(currentHash(page)).toBe('#/')
   })
 
   it('lets a player whom the service had signed out back in, and keeps them in', async () => {
-    await service.control('state', { namespace: 'identityAuth', value: { preset: 'signed-in' } })
-    await service.control('state', { namespace: 'identityService', value: { revokeSession: true } })
+    await pages.service.control('state', { namespace: 'identityAuth', value: { preset: 'signed-in' } })
+    await pages.service.control('state', { namespace: 'identityService', value: { revokeSession: true } })
     const page = await open('/settings')
     await expect.poll(() => currentHash(page)).toBe('#/identity-auth?redirect=/settings')
 

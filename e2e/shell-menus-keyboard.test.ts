@@ -1,34 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, openPage, startService } from './harness'
-import type { OpenPage, ServiceHandle } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { withPagePerTest } from './harness'
 
 // The launch bar's and the title bar's menus are drawn as their buttons alone until first used.
 // Each case opens a fresh page, so its press is the first one the menu ever gets.
 describe('the shell menus on their first use', () => {
-  let browser: Browser
-  let service: ServiceHandle
-  let view: OpenPage | undefined
-
-  beforeAll(async () => {
-    browser = await launchBrowser()
-    service = await startService({ state: [{ namespace: 'settings', value: { locale: 'en' } }, { namespace: 'identityAuth', value: { preset: 'signed-in' } }] })
-  })
-
-  afterEach(async () => {
-    await view?.close()
-    view = undefined
-  })
-
-  afterAll(async () => {
-    await service?.stop()
-    await browser?.close()
-  })
+  const pages = withPagePerTest({ state: [{ namespace: 'settings', value: { locale: 'en' } }, { namespace: 'identityAuth', value: { preset: 'signed-in' } }] })
 
   async function open(): Promise<Page> {
-    view = await openPage(service, '/', browser)
-    await view.page.getByRole('toolbar', { name: 'Launch controls' }).getByRole('button', { name: 'Play', exact: true }).waitFor()
-    return view.page
+    const page = await pages.open('/')
+    await page.getByRole('toolbar', { name: 'Launch controls' }).getByRole('button', { name: 'Play', exact: true }).waitFor()
+    return page
   }
 
   const launchControls = (page: Page) => page.getByRole('toolbar', { name: 'Launch controls' })
