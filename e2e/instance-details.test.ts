@@ -161,13 +161,18 @@ describe('the instance details page', () => {
         return row
       })
 
-    it("keeps a scrolled reader's rows in place and their selected text through new lines", async () => {
-      await showLines(lines(0, 300))
+    /** Opens the log holding `count` lines and scrolls up, as a reader does, until it stops following. */
+    async function openScrolledUp(count: number): Promise<void> {
+      await showLines(lines(0, count))
       await open(FABRIC, 'logs')
-      await lineCount(300)
+      await lineCount(count)
       await log().hover()
       await page.mouse.wheel(0, -1500)
       await page.getByRole('button', { name: 'Scroll to bottom' }).waitFor()
+    }
+
+    it("keeps a scrolled reader's rows in place and their selected text through new lines", async () => {
+      await openScrolledUp(300)
       const inSight = await firstRowInSight()
       const number = Number(/Line (\d+):/.exec(inSight!.text)![1])
       const text = await selectLines(number + 2, number + 5)
@@ -184,12 +189,7 @@ describe('the instance details page', () => {
     })
 
     it('never leaves selected text on other lines when a push cuts the front of a full buffer', async () => {
-      await showLines(lines(0, 3000))
-      await open(FABRIC, 'logs')
-      await lineCount(3000)
-      await log().hover()
-      await page.mouse.wheel(0, -1500)
-      await page.getByRole('button', { name: 'Scroll to bottom' }).waitFor()
+      await openScrolledUp(3000)
       const number = Number(/Line (\d+):/.exec((await firstRowInSight())!.text)![1])
       const text = await selectLines(number + 2, number + 3)
       expect(text).toContain(`Line ${number + 3}: chunk section rebuilt`)
