@@ -1,7 +1,7 @@
 // The browser benchmark: the launcher beside a bare shell of its own stack, in headless Chromium.
 // It prints figures and fails nothing. Options: --runs N (start-ups of each, default 7),
 // --page-runs N (Builds page and log runs per size, default 7), --pushes N (pushes per
-// measurement, default 20), --only startup|builds|logs (one part alone).
+// measurement, default 20; the log measure takes at least 60), --only startup|builds|logs (one part alone).
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -40,6 +40,9 @@ const PUSH_BUDGET_MS = 60_000
 const BUILD_COUNTS = [200, 2000] as const
 const LOG_STEP = 15
 const LOG_WARM_UP_PUSHES = 9
+// The log panel draws a flood of lines once a second, so its pushes are timed over several
+// seconds: a run shorter than a few draws would show how the pushes fall between two of them.
+const LOG_PUSHES = Math.max(PUSHES, 60)
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -134,23 +137,23 @@ async function settled(page: Page, selector: string): Promise<number> {
  * Main-thread time of one push: the browser's own task clock over a run of pushes, less the
  * same run without them. Each push is followed by a drawn frame, so coalesced work is counted.
  */
-async function pushCost(page: Page, push: (step: number) => Promise<unknown>): Promise<{ perPush: number; pushes: number }> {
+async function pushCost(page: Page, push: (step: number) => Promise<unknown>, count = PUSHES): Promise<{ perPush: number; pushes: number }> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Performance.enable')
   const taskTime = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000
   const frame = () => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))))
 
   let start = await taskTime()
-  for (let step = 0; step < PUSHES; step += 1) {
+  for (let step = 0; step < count; step += 1) {
     await sleep(PUSH_GAP_MS)
     await frame()
   }
-  const idle = ((await taskTime()) - start) / PUSHES
+  const idle = ((await taskTime()) - start) / count
 
   const began = Date.now()
   let pushes = 0
   start = await taskTime()
-  while (pushes < PUSHES && (pushes < 3 || Date.now() - began < PUSH_BUDGET_MS)) {
+  while (pushes < count && (pushes < 3 || Date.now() - began < PUSH_BUDGET_MS)) {
     await push(pushes + 1)
     await sleep(PUSH_GAP_MS)
     await frame()
@@ -192,7 +195,7 @@ async function buildsPage(browser: Browser, service: Service, count: number, dat
 
 async function logPush(browser: Browser, service: Service): Promise<number> {
   const instanceId = FIXTURE_INSTANCE_IDS.fabric
-  const log = gameLog(LOG_WINDOW * (LOG_WARM_UP_PUSHES + 1) + LOG_STEP * (PUSHES + 1))
+  const log = gameLog(LOG_WINDOW * (LOG_WARM_UP_PUSHES + 1) + LOG_STEP * (LOG_PUSHES + 1))
   await service.control('state', { namespace: 'launches', value: { launches: runningLaunch(instanceId, log, 0) } })
   const page = await openFresh(browser, service.url)
   await page.evaluate(pageScript(watchMainArea))
@@ -205,7 +208,7 @@ async function logPush(browser: Browser, service: Service): Promise<number> {
   for (let push = 1; push <= LOG_WARM_UP_PUSHES; push += 1) await emit(push * LOG_WINDOW)
   await sleep(500)
   const base = LOG_WARM_UP_PUSHES * LOG_WINDOW
-  const { perPush } = await pushCost(page, (step) => emit(base + step * LOG_STEP))
+  const { perPush } = await pushCost(page, (step) => emit(base + step * LOG_STEP), LOG_PUSHES)
   await page.context().close()
   await service.control('state', { namespace: 'launches', value: { launches: [] } })
   return perPush
@@ -327,7 +330,7 @@ function report(phases: StartupPhase[], buildsRuns: Map<number, BuildsSample[]>,
       ['elements in the page', String(builds(small, (s) => s.elements)), String(builds(big, (s) => s.elements)), '', '≤ 3,000'],
     ]),
   )
-  if (logRuns.length > 0) console.log(`\nlaunches:updated with ${LOG_WINDOW} lines, Log tab open (3,000-line buffer): ${ms(median(logRuns))} a push (target ≤ 3 ms)`)
+  if (logRuns.length > 0) console.log(`\nlaunches:updated with ${LOG_WINDOW} lines, Log tab open (3,000-line buffer), ${LOG_PUSHES} pushes a run: ${ms(median(logRuns))} a push (target ≤ 3 ms)`)
 }
 
 await main()
