@@ -12,11 +12,12 @@ export interface LiveDrawOptions {
   draw: () => void
   /** How many rows the list draws now. */
   windowRows: () => number
-  now: () => number
-  nextFrame: (run: () => void) => number
-  cancelFrame: (handle: number) => void
-  setTimer: (run: () => void, delay: number) => ReturnType<typeof setTimeout>
-  clearTimer: (handle: ReturnType<typeof setTimeout>) => void
+  // The page's clock, frames and timers unless given.
+  now?: () => number
+  nextFrame?: (run: () => void) => number
+  cancelFrame?: (handle: number) => void
+  setTimer?: (run: () => void, delay: number) => ReturnType<typeof setTimeout>
+  clearTimer?: (handle: ReturnType<typeof setTimeout>) => void
 }
 
 export interface LiveDraws {
@@ -29,34 +30,43 @@ export interface LiveDraws {
 
 /** Coalesces live lines into draws: a line after a quiet spell shows on the next frame, a busy log a few times a second. */
 export function createLiveDraws(options: LiveDrawOptions): LiveDraws {
+  const {
+    draw,
+    windowRows,
+    now = () => performance.now(),
+    nextFrame = (run) => requestAnimationFrame(run),
+    cancelFrame = (handle) => cancelAnimationFrame(handle),
+    setTimer = (run, delay) => setTimeout(run, delay),
+    clearTimer = (handle) => clearTimeout(handle),
+  } = options
   let frame: number | undefined
   let timer: ReturnType<typeof setTimeout> | undefined
   let lastDrawn = Number.NEGATIVE_INFINITY
   let heldLines = 0
 
   function interval(): number {
-    const rows = options.windowRows()
+    const rows = windowRows()
     return rows > 0 && heldLines >= rows ? FLOOD_DRAW_INTERVAL_MS : LIVE_DRAW_INTERVAL_MS
   }
 
   function run(): void {
     frame = undefined
-    lastDrawn = options.now()
+    lastDrawn = now()
     heldLines = 0
-    options.draw()
+    draw()
   }
 
   // A flood can build up while a shorter wait runs, so the wait is measured again when it ends.
   function whenDue(): void {
     timer = undefined
-    const wait = lastDrawn + interval() - options.now()
-    if (wait <= 0) frame = options.nextFrame(run)
-    else timer = options.setTimer(whenDue, wait)
+    const wait = lastDrawn + interval() - now()
+    if (wait <= 0) frame = nextFrame(run)
+    else timer = setTimer(whenDue, wait)
   }
 
   function stop(): void {
-    if (frame !== undefined) options.cancelFrame(frame)
-    if (timer !== undefined) options.clearTimer(timer)
+    if (frame !== undefined) cancelFrame(frame)
+    if (timer !== undefined) clearTimer(timer)
     frame = undefined
     timer = undefined
   }

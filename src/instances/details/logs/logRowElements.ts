@@ -22,6 +22,10 @@ export interface LogRowElement {
   /** The entry the row shows and the language its time is written in, or undefined while it shows none. */
   entry: LogEntry | undefined
   locale: string | undefined
+  /** The virtual row it stands for: its key, its index in the whole list and its offset. */
+  key: string | undefined
+  index: number | undefined
+  start: number | undefined
 }
 
 function span(document: Document, className: string, ...children: Node[]): HTMLSpanElement {
@@ -60,6 +64,9 @@ export function createLogRowElement(document: Document): LogRowElement {
     messageText,
     entry: undefined,
     locale: undefined,
+    key: undefined,
+    index: undefined,
+    start: undefined,
   }
 }
 
@@ -96,6 +103,15 @@ export function fillLogRow(row: LogRowElement, entry: LogEntry, locale: string, 
   setText(row.messageText, entry.message)
   row.entry = entry
   row.locale = locale
+}
+
+/** Gives the row the virtual row it stands for, writing its index and offset only when they change. */
+export function placeLogRow(row: LogRowElement, key: string, index: number, start: number): void {
+  if (row.index !== index) row.root.dataset.index = String(index)
+  if (row.start !== start) row.root.style.transform = `translateY(${start}px)`
+  row.key = key
+  row.index = index
+  row.start = start
 }
 
 /**
