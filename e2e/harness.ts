@@ -49,6 +49,8 @@ export async function startService(options: StartOptions = {}): Promise<ServiceH
     const args = ['--import', 'tsx', path.join(root, 'service', 'main.ts'), '--port', String(port), '--data', dataDir, '--control', '--speed', String(options.speed ?? 4)]
     if (givenToken) args.push('--token', givenToken)
     if (options.newPlayer) args.push('--new-player')
+    // Lets parallel work build the pages into a folder of its own.
+    if (process.env.E2E_DIST) args.push('--dist', path.resolve(process.env.E2E_DIST))
     const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] })
     let output = ''
     const url = await new Promise<string>((resolve, reject) => {
