@@ -2,6 +2,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { gameAddress, newGameServerEntry, parseGameAddress, parseGameServerList, readGameServerList, serializeGameServerList, writeGameServerList } from './gameServerList'
 
@@ -64,5 +65,65 @@ describe("the game's servers.dat", () => {
   ])('writes %s port %d as %j', (host, port, ip) => {
     expect(gameAddress(host, port)).toBe(ip)
     expect(parseGameAddress(ip)).toEqual({ host, port })
+  })
+
+  // Laid out by hand as the game's NBT writer does: tag type, 2-byte name length, name, then
+  // the payload; strings in Java's modified UTF-8 (surrogate pairs, U+0000 as C0 80).
+  const hex = (...parts: string[]) => Buffer.from(parts.join('').replace(/\s+/g, ''), 'hex')
+  const listHead = (count: number) => hex('0a 0000', '09 0007 73657276657273', '0a', count.toString(16).padStart(8, '0'))
+  const castleEntry = hex(
+    '08 0004 6e616d65 0012 436173746c6520 eda0bc edbfb0 2057617273', // name "Castle 🏰 Wars"
+    '08 0002 6970 000e 636173746c652e6578616d706c65', // ip "castle.example"
+    '01 000e 61636365707454657874757265730 1', // acceptTextures 1
+    '00',
+  )
+  const nullEntry = hex(
+    '08 0004 6e616d65 000a 4e756c6c c080 42797465', // name "Null\0Byte"
+    '08 0002 6970 000b 6e756c2e6578616d706c65', // ip "nul.example"
+    '00',
+  )
+  const gameBytes = Buffer.concat([listHead(2), castleEntry, nullEntry, hex('00')])
+
+  it('reads names the game saved with characters above U+FFFF and U+0000, and writes the file back byte for byte', () => {
+    const list = parseGameServerList(gameBytes)
+    expect(list.entries.map(({ name, ip }) => ({ name, ip }))).toEqual([
+      { name: 'Castle \u{1F3F0} Wars', ip: 'castle.example' },
+      { name: 'Null\u0000Byte', ip: 'nul.example' },
+    ])
+    expect(serializeGameServerList(list).toString('hex')).toBe(gameBytes.toString('hex'))
+  })
+
+  it('adds a server without touching the bytes of the entries already there, and writes the new one as the game would', () => {
+    const list = parseGameServerList(gameBytes)
+    list.entries.push(newGameServerEntry('Emoji \u{1F3AE}', 'emoji.example'))
+    const added = hex(
+      '08 0004 6e616d65 000c 456d6f6a6920 eda0bc edbeae', // name "Emoji 🎮"
+      '08 0002 6970 000d 656d6f6a692e6578616d706c65', // ip "emoji.example"
+      '00',
+    )
+    expect(serializeGameServerList(list).toString('hex')).toBe(Buffer.concat([listHead(3), castleEntry, nullEntry, added, hex('00')]).toString('hex'))
+  })
+
+  it('reads a gzip-compressed list and writes it back compressed with the same content', () => {
+    const list = parseGameServerList(zlib.gzipSync(gameBytes))
+    expect(list.entries[0]!.name).toBe('Castle \u{1F3F0} Wars')
+    expect(zlib.gunzipSync(serializeGameServerList(list)).equals(gameBytes)).toBe(true)
+  })
+
+  it('mends a name an earlier writer stored in the 4-byte form into the form the game reads', () => {
+    const fourByte = hex(
+      '08 0004 6e616d65 0010 436173746c6520 f09f8fb0 2057617273',
+      '08 0002 6970 000e 636173746c652e6578616d706c65',
+      '01 000e 61636365707454657874757265730 1',
+      '00',
+    )
+    const list = parseGameServerList(Buffer.concat([listHead(1), fourByte, hex('00')]))
+    expect(list.entries[0]!.name).toBe('Castle \u{1F3F0} Wars')
+    expect(serializeGameServerList(list).equals(Buffer.concat([listHead(1), castleEntry, hex('00')]))).toBe(true)
+  })
+
+  it('refuses a name the game could not read', () => {
+    const broken = hex('08 0004 6e616d65 0002 41 80', '08 0002 6970 0001 78', '00')
+    expect(() => parseGameServerList(Buffer.concat([listHead(1), broken, hex('00')]))).toThrow(/not a readable NBT file/)
   })
 })

@@ -1,9 +1,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import nbt from 'prismarine-nbt'
 import type { Compound, NBT } from 'prismarine-nbt'
 import { RawFailure } from '../errors'
 import { writeFileAtomic } from '../state/atomicFile'
+import { MAX_MODIFIED_UTF8_BYTES, decodeModifiedUtf8, modifiedUtf8Length, writeModifiedUtf8 } from './modifiedUtf8'
 
 // The game's own multiplayer list: `servers.dat` in the build's game folder, an uncompressed
 // big-endian NBT file whose root holds a list `servers` of compounds (`name`, `ip`, optional
@@ -14,6 +16,40 @@ export const GAME_SERVER_LIST_FILE = 'servers.dat'
 export const DEFAULT_GAME_PORT = 25565
 // A real list holds a few dozen entries; a file far past this is not one.
 const MAX_FILE_BYTES = 8 * 1024 * 1024
+
+// The library reads and writes NBT strings as standard UTF-8, which mangles every character
+// above U+FFFF the game saved and every U+0000; its big-endian codec gets the game's string
+// form instead. String tags and tag names both go through `shortString`.
+interface ShortStringCodec {
+  readCtx: { shortString: (buffer: Buffer, offset: number) => { value: string; size: number } }
+  writeCtx: { shortString: (value: string, buffer: Buffer, offset: number) => number }
+  sizeOfCtx: { shortString: (value: string) => number }
+}
+
+function stringByteLength(value: string): number {
+  const length = modifiedUtf8Length(value)
+  if (length > MAX_MODIFIED_UTF8_BYTES) throw new RawFailure(`a text of ${length} bytes does not fit in servers.dat`)
+  return length
+}
+
+function speakModifiedUtf8(codec: ShortStringCodec): void {
+  codec.readCtx.shortString = (buffer, offset) => {
+    if (offset + 2 > buffer.length) throw new Error('the file ends inside a text length')
+    const length = buffer.readUInt16BE(offset)
+    const end = offset + 2 + length
+    if (end > buffer.length) throw new Error('the file ends inside a text')
+    return { value: decodeModifiedUtf8(buffer.subarray(offset + 2, end)), size: 2 + length }
+  }
+  codec.writeCtx.shortString = (value, buffer, offset) => {
+    buffer.writeUInt16BE(stringByteLength(value), offset)
+    return writeModifiedUtf8(value, buffer, offset + 2)
+  }
+  codec.sizeOfCtx.shortString = (value) => 2 + stringByteLength(value)
+}
+
+speakModifiedUtf8(nbt.protos.big as ShortStringCodec)
+
+const GZIP_MAGIC = [0x1f, 0x8b]
 
 export interface GameServerEntry {
   name: string
@@ -32,6 +68,8 @@ export interface GameServerList {
   rootName: string
   rootExtra: Compound['value']
   entries: GameServerEntry[]
+  /** A list some tool saved gzip-compressed is written back the same way. */
+  compression?: 'gzip'
 }
 
 export function gameServerListFile(gameDirectory: string): string {
@@ -59,8 +97,9 @@ function entryOf(raw: Compound['value']): GameServerEntry | undefined {
 /** Parses the file's bytes; a list missing from the root counts as empty. */
 export function parseGameServerList(bytes: Buffer): GameServerList {
   let root: NBT
+  const gzipped = bytes[0] === GZIP_MAGIC[0] && bytes[1] === GZIP_MAGIC[1]
   try {
-    root = nbt.parseUncompressed(bytes, 'big')
+    root = nbt.parseUncompressed(gzipped ? zlib.gunzipSync(bytes, { maxOutputLength: MAX_FILE_BYTES }) : bytes, 'big')
   } catch (error) {
     throw new RawFailure(`servers.dat is not a readable NBT file: ${error instanceof Error ? error.message : String(error)}`)
   }
@@ -72,7 +111,7 @@ export function parseGameServerList(bytes: Buffer): GameServerList {
       if (entry) entries.push(entry)
     }
   }
-  return { rootName: root.name, rootExtra, entries }
+  return { rootName: root.name, rootExtra, entries, ...(gzipped ? { compression: 'gzip' as const } : {}) }
 }
 
 export function serializeGameServerList(list: GameServerList): Buffer {
@@ -84,7 +123,8 @@ export function serializeGameServerList(list: GameServerList): Buffer {
       servers: { type: 'list', value: { type: 'compound', value: list.entries.map((entry) => entry.raw) } },
     },
   }
-  return nbt.writeUncompressed(root, 'big')
+  const bytes = nbt.writeUncompressed(root, 'big')
+  return list.compression === 'gzip' ? zlib.gzipSync(bytes) : bytes
 }
 
 /** The build's list; a build that never saved a server has none. */
