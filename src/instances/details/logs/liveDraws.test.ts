@@ -1,112 +1,83 @@
 import { describe, expect, it } from 'vitest'
-import { createLiveDraws, FLOOD_DRAW_INTERVAL_MS, LIVE_DRAW_INTERVAL_MS } from './liveDraws'
+import { createLiveDraws } from './liveDraws'
 
 const FRAME_MS = 16
 
-/** A page clock with frames every 16 ms and timers, driven by hand; records when draws happen. */
-function livePanel(windowRows: number) {
+/** A page clock with frames every 16 ms, driven by hand; records when draws happen. */
+function livePanel() {
   let now = 10_000
   let nextHandle = 1
   const frames = new Map<number, () => void>()
-  const timers = new Map<number, { at: number; run: () => void }>()
-  const draws: number[] = []
-  const live = createLiveDraws({
-    draw: () => draws.push(now),
-    windowRows: () => windowRows,
-    now: () => now,
+  const drawnAt: number[] = []
+  const draws = createLiveDraws({
+    draw: () => drawnAt.push(now),
     nextFrame: (run) => {
       frames.set(nextHandle, run)
       return nextHandle++
     },
     cancelFrame: (handle) => frames.delete(handle),
-    setTimer: (run, delay) => {
-      timers.set(nextHandle, { at: now + delay, run })
-      return nextHandle++ as unknown as ReturnType<typeof setTimeout>
-    },
-    clearTimer: (handle) => timers.delete(handle as unknown as number),
   })
   function advance(ms: number): void {
     const end = now + ms
     while (now < end) {
-      now = Math.min(end, now + 1)
-      for (const [handle, timer] of [...timers]) {
-        if (timer.at > now) continue
-        timers.delete(handle)
-        timer.run()
-      }
-      if (now % FRAME_MS === 0) {
-        const due = [...frames.values()]
-        frames.clear()
-        for (const run of due) run()
-      }
+      now += 1
+      if (now % FRAME_MS !== 0) continue
+      const due = [...frames.values()]
+      frames.clear()
+      for (const run of due) run()
     }
   }
-  return { draws: live, drawnAt: draws, advance, start: () => now, pending: () => frames.size + timers.size }
+  return { draws, drawnAt, advance, now: () => now, pending: () => frames.size }
 }
 
 describe('live log draws', () => {
-  it('draws the first lines after a quiet spell on the next frame', () => {
-    const panel = livePanel(44)
-    const start = panel.start()
-    panel.draws.held(3)
-    panel.advance(20)
-    expect(panel.drawnAt).toHaveLength(1)
-    expect(panel.drawnAt[0]! - start).toBeLessThanOrEqual(FRAME_MS)
-  })
-
   it.each([
-    { case: 'a busy log', linesPerPush: 2, interval: LIVE_DRAW_INTERVAL_MS },
-    { case: 'a flood, more lines between draws than the list draws rows', linesPerPush: 15, interval: FLOOD_DRAW_INTERVAL_MS },
-  ])('draws $case at most every $interval ms', ({ linesPerPush, interval }) => {
-    const panel = livePanel(44)
-    // Twenty pushes a second for three seconds.
-    for (let push = 0; push < 60; push += 1) {
-      panel.draws.held(linesPerPush)
-      panel.advance(50)
+    { case: 'a line after a quiet spell', pushGapMs: 1000, pushes: 3 },
+    { case: 'a busy log', pushGapMs: 250, pushes: 12 },
+    { case: 'a flood, a push every other frame', pushGapMs: 30, pushes: 100 },
+    { case: 'a flood, a push every frame', pushGapMs: FRAME_MS, pushes: 100 },
+  ])('draws every push of $case on the next frame', ({ pushGapMs, pushes }) => {
+    const panel = livePanel()
+    const lateness: number[] = []
+    for (let push = 0; push < pushes; push += 1) {
+      const arrived = panel.now()
+      const before = panel.drawnAt.length
+      panel.draws.held()
+      panel.advance(Math.min(pushGapMs, FRAME_MS))
+      expect(panel.drawnAt.length).toBe(before + 1)
+      lateness.push(panel.drawnAt.at(-1)! - arrived)
+      panel.advance(pushGapMs - Math.min(pushGapMs, FRAME_MS))
     }
-    const gaps = panel.drawnAt.slice(1).map((at, index) => at - panel.drawnAt[index]!)
-    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(interval)
-    expect(Math.max(...gaps)).toBeLessThanOrEqual(interval + 2 * FRAME_MS)
+    expect(Math.max(...lateness)).toBeLessThanOrEqual(FRAME_MS)
   })
 
-  it('counts a flood from the last draw, and a short list of rows never floods', () => {
-    const empty = livePanel(0)
-    empty.draws.held(1)
-    empty.advance(20)
-    empty.draws.held(500)
-    empty.advance(LIVE_DRAW_INTERVAL_MS + FRAME_MS)
-    expect(empty.drawnAt).toHaveLength(2)
-
-    const panel = livePanel(10)
-    panel.draws.held(1)
-    panel.advance(20)
-    panel.draws.held(4)
-    panel.advance(100)
-    // The wait began as a short one; the lines that came meanwhile make it a flood.
-    panel.draws.held(6)
-    panel.advance(LIVE_DRAW_INTERVAL_MS)
+  it('draws the pushes that land within one frame once', () => {
+    const panel = livePanel()
+    panel.advance(FRAME_MS - (panel.now() % FRAME_MS) + 1)
+    for (let push = 0; push < 5; push += 1) {
+      panel.draws.held()
+      panel.advance(2)
+    }
+    panel.advance(FRAME_MS)
     expect(panel.drawnAt).toHaveLength(1)
-    panel.advance(FLOOD_DRAW_INTERVAL_MS)
-    expect(panel.drawnAt).toHaveLength(2)
+    expect(panel.pending()).toBe(0)
   })
 
   it('drops the held draw when a whole view replaces what was held, and stops for good', () => {
-    const panel = livePanel(10)
-    panel.draws.held(1)
-    panel.advance(20)
-    panel.draws.held(20)
+    const panel = livePanel()
+    panel.draws.held()
     panel.draws.reset()
-    panel.advance(FLOOD_DRAW_INTERVAL_MS + FRAME_MS)
-    expect(panel.drawnAt).toHaveLength(1)
-    // The next line is counted afresh: the last draw is long past, so it shows on the next frame.
-    panel.draws.held(1)
+    panel.advance(FRAME_MS * 3)
+    expect(panel.drawnAt).toHaveLength(0)
+    // Lines after the reset are drawn as usual.
+    panel.draws.held()
     panel.advance(FRAME_MS)
-    expect(panel.drawnAt).toHaveLength(2)
+    expect(panel.drawnAt).toHaveLength(1)
 
-    panel.draws.held(1)
+    panel.draws.held()
     panel.draws.stop()
-    panel.advance(FLOOD_DRAW_INTERVAL_MS * 2)
-    expect(panel.drawnAt).toHaveLength(2)
+    panel.advance(FRAME_MS * 10)
+    expect(panel.drawnAt).toHaveLength(1)
     expect(panel.pending()).toBe(0)
   })
 })
