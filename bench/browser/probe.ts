@@ -10,6 +10,12 @@ export interface ProbeRecord {
   lastSettled?: number
   /** A change is waiting for its frame. */
   changePending?: boolean
+  /** Called with every message of the page's sockets, as it is received. */
+  socketMessage?: (event: MessageEvent) => void
+  /** Set by `watchLogLines`: the lines awaited in the log, and when each arrived and was first in sight. */
+  logLines?: { text: string; arrived?: number; shown?: number }[]
+  /** Awaits a line: one whose row ends with `text`. */
+  awaitLogLine?: (text: string) => void
 }
 
 declare global {
@@ -27,6 +33,14 @@ export function installProbe(): void {
   const record: ProbeRecord = { longTasks: [] }
   window.__bench = record
   performance.setResourceTimingBufferSize(5000)
+  // The bridge's pushes come over a socket: each message is told to the probe as it is received.
+  window.WebSocket = new Proxy(window.WebSocket, {
+    construct(target, args: ConstructorParameters<typeof WebSocket>) {
+      const socket = Reflect.construct(target, args) as WebSocket
+      socket.addEventListener('message', (event) => record.socketMessage?.(event))
+      return socket
+    },
+  })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) record.longTasks.push({ start: entry.startTime, duration: entry.duration })
   }).observe({ type: 'longtask', buffered: true })
@@ -81,6 +95,46 @@ export function watchMainArea(): void {
       }),
     )
   }).observe(main, { childList: true, subtree: true, characterData: true, attributes: true })
+}
+
+/**
+ * Times live log lines from push to screen. A line awaited with `awaitLogLine` arrives with the
+ * first socket message that carries its text (the message's own time stamp), and is shown at the
+ * end of the first frame after which its row stands inside the log's visible box: the check runs
+ * in a task after the frame's style, layout and paint, so it reads clean layout.
+ */
+export function watchLogLines(): void {
+  const record = window.__bench
+  const lines: NonNullable<ProbeRecord['logLines']> = []
+  record.logLines = lines
+  let watching = false
+  record.socketMessage = (event) => {
+    if (typeof event.data !== 'string') return
+    for (const line of lines) if (line.arrived === undefined && event.data.includes(line.text)) line.arrived = event.timeStamp
+  }
+  function check(): void {
+    const log = document.querySelector('main [role="log"]')
+    const waiting = lines.filter((line) => line.shown === undefined)
+    if (log && waiting.some((line) => line.arrived !== undefined)) {
+      const box = log.getBoundingClientRect()
+      const inSight = [...log.querySelectorAll('[data-index]')]
+        .filter((row) => {
+          const rect = row.getBoundingClientRect()
+          return rect.bottom > box.top && rect.top < box.bottom
+        })
+        .map((row) => row.textContent ?? '')
+      const now = performance.now()
+      for (const line of waiting) if (line.arrived !== undefined && inSight.some((text) => text.endsWith(line.text))) line.shown = now
+    }
+    if (lines.some((line) => line.shown === undefined)) requestAnimationFrame(() => setTimeout(check))
+    else watching = false
+  }
+  record.awaitLogLine = (text) => {
+    lines.push({ text })
+    if (watching) return
+    watching = true
+    requestAnimationFrame(() => setTimeout(check))
+  }
 }
 
 /**

@@ -9,11 +9,12 @@ import { parseArgs } from 'node:util'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import type { Browser, Page } from 'playwright-core'
+import type { LaunchLogLine } from '../../src/bridge/contract/launches'
 import { build } from 'vite'
 import { findChromium } from '../../e2e/chromium'
 import { FIXTURE_INSTANCE_IDS } from '../../service/fixtures/instances'
 import { gameLog, installProgress, LOG_WINDOW, manyBuilds, runningLaunch } from './fixtures'
-import { installProbe, pageScript, watchMainArea } from './probe'
+import { installProbe, pageScript, watchLogLines, watchMainArea } from './probe'
 import { root, serveFolder, startService } from './servers'
 import type { Service } from './servers'
 import { fixed, median, table } from './stats'
@@ -40,8 +41,7 @@ const PUSH_BUDGET_MS = 60_000
 const BUILD_COUNTS = [200, 2000] as const
 const LOG_STEP = 15
 const LOG_WARM_UP_PUSHES = 9
-// The log panel draws a flood of lines once a second, so its pushes are timed over several
-// seconds: a run shorter than a few draws would show how the pushes fall between two of them.
+// The log pushes are timed over a few seconds, so a slow frame now and then weighs as it does in use.
 const LOG_PUSHES = Math.max(PUSHES, 60)
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -193,9 +193,27 @@ async function buildsPage(browser: Browser, service: Service, count: number, dat
   return { open, elements, push: perPush }
 }
 
-async function logPush(browser: Browser, service: Service): Promise<number> {
+interface LogSample {
+  perPush: number
+  /** Push to screen of each push's newest line, in milliseconds. */
+  latencies: number[]
+  /** Pushes whose newest line was never seen in the log's box. */
+  unseen: number
+}
+
+/** The newest line of a push that no earlier push carried, as its row ends. */
+function newestCheckpoint(lines: readonly LaunchLogLine[]): string {
+  for (let index = lines.length - 1; index >= 0; index -= 1) {
+    const match = /checkpoint \d+$/.exec(lines[index]!.line)
+    if (match) return match[0]
+  }
+  throw new Error('a push without a checkpoint line')
+}
+
+async function logPush(browser: Browser, service: Service): Promise<LogSample> {
   const instanceId = FIXTURE_INSTANCE_IDS.fabric
-  const log = gameLog(LOG_WINDOW * (LOG_WARM_UP_PUSHES + 1) + LOG_STEP * (LOG_PUSHES + 1))
+  // Warm-up, the timed pushes, then as many again for the push-to-screen times.
+  const log = gameLog(LOG_WINDOW * (LOG_WARM_UP_PUSHES + 1) + LOG_STEP * (2 * LOG_PUSHES + 1))
   await service.control('state', { namespace: 'launches', value: { launches: runningLaunch(instanceId, log, 0) } })
   const page = await openFresh(browser, service.url)
   await page.evaluate(pageScript(watchMainArea))
@@ -209,9 +227,24 @@ async function logPush(browser: Browser, service: Service): Promise<number> {
   await sleep(500)
   const base = LOG_WARM_UP_PUSHES * LOG_WINDOW
   const { perPush } = await pushCost(page, (step) => emit(base + step * LOG_STEP), LOG_PUSHES)
+
+  // Push to screen, timed apart from the cost since the probe reads the rows after each frame.
+  // The pushes keep the same pace, so a line may still be waiting for its frame when the next comes.
+  await page.evaluate(pageScript(watchLogLines))
+  const latencyBase = base + LOG_PUSHES * LOG_STEP
+  for (let step = 1; step <= LOG_PUSHES; step += 1) {
+    const offset = latencyBase + step * LOG_STEP
+    await page.evaluate((text) => window.__bench.awaitLogLine!(text), newestCheckpoint(log.slice(offset, offset + LOG_WINDOW)))
+    await emit(offset)
+    await sleep(PUSH_GAP_MS)
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))))
+  }
+  await sleep(1500)
+  const lines = await page.evaluate(() => window.__bench.logLines!)
   await page.context().close()
   await service.control('state', { namespace: 'launches', value: { launches: [] } })
-  return perPush
+  const seen = lines.filter((line) => line.arrived !== undefined && line.shown !== undefined)
+  return { perPush, latencies: seen.map((line) => line.shown! - line.arrived!), unseen: lines.length - seen.length }
 }
 
 async function main(): Promise<void> {
@@ -266,7 +299,7 @@ async function main(): Promise<void> {
     }
     await service.control('reset', {})
 
-    const logRuns: number[] = []
+    const logRuns: LogSample[] = []
     for (let run = 0; run < (runs('logs') ? PAGE_RUNS : 0); run += 1) {
       console.log(`log pushes, run ${run + 1} of ${PAGE_RUNS}`)
       logRuns.push(await logPush(browser, service))
@@ -314,7 +347,7 @@ function startupTable(phase: StartupPhase): string {
   ].join('\n')
 }
 
-function report(phases: StartupPhase[], buildsRuns: Map<number, BuildsSample[]>, logRuns: number[]): void {
+function report(phases: StartupPhase[], buildsRuns: Map<number, BuildsSample[]>, logRuns: LogSample[]): void {
   const ms = (value: number) => `${fixed(value)} ms`
   const builds = (count: number, pick: (sample: BuildsSample) => number) => median((buildsRuns.get(count) ?? []).map(pick))
   const [small, big] = BUILD_COUNTS
@@ -330,7 +363,13 @@ function report(phases: StartupPhase[], buildsRuns: Map<number, BuildsSample[]>,
       ['elements in the page', String(builds(small, (s) => s.elements)), String(builds(big, (s) => s.elements)), '', '≤ 3,000'],
     ]),
   )
-  if (logRuns.length > 0) console.log(`\nlaunches:updated with ${LOG_WINDOW} lines, Log tab open (3,000-line buffer), ${LOG_PUSHES} pushes a run: ${ms(median(logRuns))} a push (target ≤ 3 ms)`)
+  if (logRuns.length > 0) {
+    const latencies = logRuns.flatMap((run) => run.latencies)
+    const unseen = logRuns.reduce((total, run) => total + run.unseen, 0)
+    console.log(`\nlaunches:updated with ${LOG_WINDOW} lines (${LOG_STEP} new), Log tab open (3,000-line buffer), ${LOG_PUSHES} pushes a run:`)
+    console.log(`  main-thread cost: ${ms(median(logRuns.map((run) => run.perPush)))} a push (median of runs; target ≤ 3 ms)`)
+    console.log(`  push to screen of its newest line: median ${ms(median(latencies))}, longest ${ms(Math.max(...latencies))} over ${latencies.length} pushes${unseen > 0 ? `, ${unseen} never seen` : ''} (target: within a frame or two)`)
+  }
 }
 
 await main()
