@@ -2,9 +2,10 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import ui from '@nuxt/ui/vite'
 import { defineConfig } from 'vite'
-import { messageParts } from './scripts/messageParts'
-import { pageIcons } from './scripts/pageIcons'
-import { startPreloads } from './scripts/startPreloads'
+import { withEarlyKitIconBundle } from './scripts/kitIconBundle.ts'
+import { messageParts } from './scripts/messageParts.ts'
+import { pageIcons } from './scripts/pageIcons.ts'
+import { startPreloads } from './scripts/startPreloads.ts'
 
 export default defineConfig({
   define: {
@@ -14,23 +15,25 @@ export default defineConfig({
   },
   plugins: [
     vue(),
-    ui({
-      dts: false,
-      autoImport: false,
-      // The appearance comes from the stored settings, not from the system preference.
-      colorMode: false,
-      ui: {
-        colors: { primary: 'emerald', neutral: 'zinc' },
-      },
-      // Icons are bundled from the offline collections; nothing is fetched at run time. The first
-      // script holds those of the shell and the core, which start-up draws; the other pages' come
-      // with the page icons module.
-      icon: {
-        clientBundle: {
-          scan: { globInclude: ['src/main.ts', 'src/shell/**/*.{vue,ts}', 'src/core/**/*.{vue,ts}'], globExclude: ['node_modules', 'dist', '**/*.test.ts'] },
+    ...withEarlyKitIconBundle(
+      ui({
+        dts: false,
+        autoImport: false,
+        // The appearance comes from the stored settings, not from the system preference.
+        colorMode: false,
+        ui: {
+          colors: { primary: 'emerald', neutral: 'zinc' },
         },
-      },
-    }),
+        // Icons are bundled from the offline collections; nothing is fetched at run time. The first
+        // script holds those of the shell and the core, which start-up draws; the other pages' come
+        // with the page icons module.
+        icon: {
+          clientBundle: {
+            scan: { globInclude: ['src/main.ts', 'src/shell/**/*.{vue,ts}', 'src/core/**/*.{vue,ts}'], globExclude: ['node_modules', 'dist', '**/*.test.ts'] },
+          },
+        },
+      }),
+    ),
     pageIcons(fileURLToPath(new URL('./src', import.meta.url))),
     messageParts(fileURLToPath(new URL('./src/core/i18n/locales', import.meta.url))),
     // The home page in its sidebar layout is the page the launcher opens on.

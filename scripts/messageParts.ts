@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
-import { inStartPart } from '../src/core/i18n/startMessages'
+import { inStartPart } from '../src/core/i18n/startMessages.ts'
 
 // Each catalogue comes in two parts: the texts the first page draws, which the page needs before
 // its first frame, and the rest, fetched once start-up has settled. `virtual:messages/<locale>-<part>`
