@@ -1,5 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { parse as parseToml } from 'smol-toml'
+import { parse as parseYaml } from 'yaml'
 import type { ContentFileDependency, ContentFileMetadata } from '../../src/bridge/contract/contentFiles'
 import { readZip } from '../zipArchive'
 import type { ZipEntry } from '../zipArchive'
@@ -156,72 +158,32 @@ function quiltFacts(entries: readonly ZipEntry[], descriptor: Record<string, unk
   }
 }
 
-// ---- mods.toml: the few keys a Forge or NeoForge descriptor needs ----
+// ---- mods.toml / neoforge.mods.toml and plugin.yml, read by real parsers ----
 
-type TomlTable = Record<string, string | boolean>
+type Table = Record<string, unknown>
 
-interface TomlDocument {
-  top: TomlTable
-  arrays: Map<string, TomlTable[]>
+function tableOf(value: unknown): Table {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Table) : {}
 }
 
-function tomlValue(raw: string): string | boolean | undefined {
-  const value = raw.trim()
-  if (value === 'true' || value === 'false') return value === 'true'
-  const quoted = /^"((?:[^"\\]|\\.)*)"/.exec(value) ?? /^'([^']*)'/.exec(value)
-  if (quoted) return quoted[1]!.replace(/\\"/g, '"').replace(/\\n/g, '\n')
-  return undefined
+function tablesOf(value: unknown): Table[] {
+  return Array.isArray(value) ? value.slice(0, LIST_LIMIT).map(tableOf) : []
 }
 
-/** Reads `key = value` lines, `[[table]]` arrays and `'''…'''` texts; anything else is left out. */
-function parseToml(source: string): TomlDocument {
-  const document: TomlDocument = { top: {}, arrays: new Map() }
-  let current = document.top
-  const lines = source.split(/\r?\n/)
-  for (let index = 0; index < lines.length; index += 1) {
-    const line = lines[index]!.trim()
-    if (line === '' || line.startsWith('#')) continue
-    const array = /^\[\[\s*([^\]]+?)\s*\]\]$/.exec(line)
-    if (array) {
-      current = {}
-      const list = document.arrays.get(array[1]!) ?? []
-      list.push(current)
-      document.arrays.set(array[1]!, list)
-      continue
-    }
-    if (/^\[[^\]]+\]$/.test(line)) {
-      current = {}
-      continue
-    }
-    const pair = /^([A-Za-z0-9_.-]+)\s*=\s*(.*)$/.exec(line)
-    if (!pair) continue
-    let raw = pair[2]!
-    if (raw.startsWith("'''") || raw.startsWith('"""')) {
-      const fence = raw.slice(0, 3)
-      let body = raw.slice(3)
-      while (!body.includes(fence) && index + 1 < lines.length) {
-        index += 1
-        body += `\n${lines[index]}`
-      }
-      current[pair[1]!] = body.slice(0, body.indexOf(fence)).trim()
-      continue
-    }
-    raw = raw.replace(/\s+#.*$/, '')
-    const value = tomlValue(raw)
-    if (value !== undefined) current[pair[1]!] = value
-  }
-  return document
+/** A comma-separated text (as the templates write it) or a list. */
+function authorNames(value: unknown): string[] {
+  return Array.isArray(value) ? texts(value) : text(value) ? text(value)!.split(/\s*,\s*/).slice(0, LIST_LIMIT) : []
 }
 
 function forgeFacts(entries: readonly ZipEntry[], source: string, loader: 'forge' | 'neoforge'): FileFacts {
-  const document = parseToml(source)
-  const mod = document.arrays.get('mods')?.[0] ?? {}
+  const document = parseToml(source) as Table
+  const mod = tablesOf(document.mods)[0] ?? {}
   const modId = text(mod.modId)
   const dependencies: ContentFileDependency[] = []
   let minecraftVersions: string[] | undefined
-  for (const [table, rows] of document.arrays) {
-    if (!table.startsWith('dependencies.')) continue
-    for (const row of rows.slice(0, LIST_LIMIT)) {
+  // `[[dependencies.<modid>]]` rows, for every mod the file declares.
+  for (const rows of Object.values(tableOf(document.dependencies)).slice(0, LIST_LIMIT)) {
+    for (const row of tablesOf(rows)) {
       const id = text(row.modId)
       if (!id) continue
       const range = text(row.versionRange)
@@ -231,61 +193,57 @@ function forgeFacts(entries: readonly ZipEntry[], source: string, loader: 'forge
       }
       const type = text(row.type)?.toLowerCase()
       const kind: ContentFileDependency['kind'] = type === 'incompatible' || type === 'discouraged' ? 'incompatible' : type === 'optional' || row.mandatory === false ? 'optional' : 'required'
-      dependencies.push({ kind, id, ...(range && range !== '*' ? { requirement: range } : {}) })
+      if (dependencies.length < LIST_LIMIT) dependencies.push({ kind, id, ...(range && range !== '*' ? { requirement: range } : {}) })
     }
   }
   const name = text(mod.displayName)
   const version = text(mod.version)
   return {
     name,
-    icon: pngDataUrl(entries, text(mod.logoFile) ?? text(document.top.logoFile)),
+    icon: pngDataUrl(entries, text(mod.logoFile) ?? text(document.logoFile)),
     metadata: {
       status: 'parsed',
       loader,
       // `${file.jarVersion}` is filled in by the loader from the manifest, which the stand-in does not read.
       ...optional({ name, modId, version: version?.startsWith('${') ? undefined : version, description: text(mod.description) }),
       ...(minecraftVersions ? { minecraftVersions } : {}),
-      authors: text(mod.authors) ? text(mod.authors)!.split(/\s*,\s*/) : [],
+      authors: authorNames(mod.authors),
       bundledModIds: [],
       dependencies,
     },
   }
 }
 
-// ---- plugin.yml: flat `key: value` lines and `[a, b]` lists ----
-
-function yamlFields(source: string): Record<string, string | string[]> {
-  const fields: Record<string, string | string[]> = {}
-  for (const line of source.split(/\r?\n/)) {
-    const pair = /^([A-Za-z_-]+):\s*(.*)$/.exec(line)
-    if (!pair) continue
-    const raw = pair[2]!.trim()
-    if (raw.startsWith('[') && raw.endsWith(']')) {
-      fields[pair[1]!] = raw
-        .slice(1, -1)
-        .split(',')
-        .map((item) => item.trim().replace(/^["']|["']$/g, ''))
-        .filter(Boolean)
-    } else fields[pair[1]!] = raw.replace(/^["']|["']$/g, '')
-  }
-  return fields
+/** A plugin's names: a block or flow list, or one name on its own. */
+function pluginNames(value: unknown): string[] {
+  return Array.isArray(value) ? texts(value) : text(value) ? [text(value)!] : []
 }
 
-function pluginFacts(source: string): FileFacts {
-  const fields = yamlFields(source)
-  const one = (key: string) => (typeof fields[key] === 'string' ? text(fields[key]) : undefined)
-  const list = (key: string) => (Array.isArray(fields[key]) ? (fields[key] as string[]) : one(key) ? [one(key)!] : [])
-  const name = one('name')
+function pluginFacts(source: string, paper: boolean): FileFacts {
+  // Every scalar as written, so `version: 1.10` stays "1.10" rather than becoming a number.
+  const fields = tableOf(parseYaml(source, { schema: 'failsafe' }))
+  const name = text(fields.name)
+  const dependencies: ContentFileDependency[] = [
+    ...pluginNames(fields.depend).map((id) => ({ kind: 'required' as const, id })),
+    ...pluginNames(fields.softdepend).map((id) => ({ kind: 'optional' as const, id })),
+  ]
+  if (paper) {
+    // paper-plugin.yml: `dependencies: server: <name>: { required: … }`, required unless it says not.
+    for (const [id, settings] of Object.entries(tableOf(tableOf(fields.dependencies).server)).slice(0, LIST_LIMIT)) {
+      const required = text(tableOf(settings).required)?.toLowerCase() !== 'false'
+      if (text(id)) dependencies.push({ kind: required ? 'required' : 'optional', id: text(id)! })
+    }
+  }
   return {
     name,
     icon: '',
     metadata: {
       status: 'parsed',
       loader: 'bukkit',
-      ...optional({ name, modId: name?.toLowerCase(), version: one('version'), description: one('description') }),
-      authors: [...list('author'), ...list('authors')],
+      ...optional({ name, modId: name?.toLowerCase(), version: text(fields.version), description: text(fields.description) }),
+      authors: [...pluginNames(fields.author), ...pluginNames(fields.authors)].slice(0, LIST_LIMIT),
       bundledModIds: [],
-      dependencies: [...list('depend').map((id) => ({ kind: 'required' as const, id })), ...list('softdepend').map((id) => ({ kind: 'optional' as const, id }))],
+      dependencies: dependencies.slice(0, LIST_LIMIT),
     },
   }
 }
@@ -304,8 +262,10 @@ function jarFacts(entries: readonly ZipEntry[]): FileFacts {
   if (neoforge !== undefined) return forgeFacts(entries, neoforge, 'neoforge')
   const forge = read('META-INF/mods.toml')
   if (forge !== undefined) return forgeFacts(entries, forge, 'forge')
-  const plugin = read('plugin.yml') ?? read('paper-plugin.yml')
-  if (plugin !== undefined) return pluginFacts(plugin)
+  const plugin = read('plugin.yml')
+  if (plugin !== undefined) return pluginFacts(plugin, false)
+  const paperPlugin = read('paper-plugin.yml')
+  if (paperPlugin !== undefined) return pluginFacts(paperPlugin, true)
   return { icon: '', metadata: { status: 'missing' } }
 }
 
