@@ -22,6 +22,8 @@ export const START_MESSAGES: readonly string[] = [
   'nav.*',
   'knowledgeBase.title', 'knowledgeBase.articles.*',
   'problemReports.*',
+  // The title bar's developer menu, drawn in a development build only.
+  'devTools.title', 'devTools.openOnboarding',
   'identityAuth.username', 'identityAuth.copyUsername', 'identityAuth.usernameCopied', 'identityAuth.usernameCopyFailed',
   'identityAuth.changeUsername', 'identityAuth.usernameUpdateFailed', 'identityAuth.changeAvatar',
   'identityAuth.avatarUpdateFailed', 'identityAuth.logout', 'identityAuth.logoutFailed',
