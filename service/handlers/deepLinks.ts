@@ -1,6 +1,7 @@
 import { defineHandlers } from '../context'
 
-// Answers that stay well-formed until the screens that use this namespace are built.
+// No requests: the one event, `deep-link:open`, is pushed by `launcherUpdates.continueStartup` and by
+// the control surface's `emit`, as a link handed over from outside would arrive.
 export default defineHandlers({
   namespace: 'deepLinks',
   handlers: {
