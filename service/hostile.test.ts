@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parseLauncherError } from '../src/core/errors'
+import { FIXTURE_INSTANCE_IDS } from './fixtures/instances'
 import { STAND_IN_REALTIME_KEY } from './realtime/pusherEndpoint'
 import { clientFrame, openRawWebSocket, rawHttp } from './testing/rawSocket'
 import type { RawWebSocket } from './testing/rawSocket'
@@ -275,6 +276,60 @@ describe('hostile arguments', () => {
 
   it('answers ten thousand surplus arguments', async () => {
     expect(await ask('settings:get', Array.from({ length: 10_000 }, (_, index) => index))).toMatchObject({ ok: true })
+  })
+})
+
+describe('a build folder that changes under an update', () => {
+  // A service of its own at real speed, so the update's download spans several ticks.
+  let slow: ServiceProcess
+  let slowData: string
+  const LAB = FIXTURE_INSTANCE_IDS.performanceLab
+
+  beforeAll(async () => {
+    slowData = fs.mkdtempSync(path.join(os.tmpdir(), 'zanvero-hostile-race-'))
+    slow = await startServiceProcess({ dataDir: slowData, token: TOKEN, speed: 1 })
+  }, 60_000)
+
+  afterAll(async () => {
+    await slow?.stop()
+    fs.rmSync(slowData, { recursive: true, force: true })
+  })
+
+  async function slowAsk(socket: RawWebSocket, id: number, channel: string, args: unknown[]): Promise<{ ok: boolean; result?: unknown; message?: string }> {
+    socket.sendText(JSON.stringify({ type: 'request', id, channel, args }))
+    for (;;) {
+      const frame = JSON.parse(await socket.nextText()) as { type?: string; id?: number; ok: boolean; result?: unknown; message?: string }
+      if (frame.id === id && frame.type !== 'event') return frame
+    }
+  }
+
+  it('refuses a folder rename while a mod updates, fails the update when its folder vanishes, and stays up', { timeout: 30_000 }, async () => {
+    const socket = await openRawWebSocket(slow.port, `/bridge?token=${TOKEN}`, { Host: `127.0.0.1:${slow.port}`, Origin: `http://127.0.0.1:${slow.port}` })
+    const mods = path.join(slowData, 'instances', 'Performance Lab', 'mods')
+    const found = (await slowAsk(socket, 1, 'content-providers:check-installed-updates', [{ contentType: 'mod', instanceId: LAB }])).result as { updates: Array<{ currentFileName: string; provider: string; versionId: string }> }
+    const iris = found.updates.find((entry) => entry.currentFileName.startsWith('iris-'))!
+    const update = slowAsk(socket, 1, 'content-providers:update-installed-content', [{ contentType: 'mod', instanceId: LAB, fileName: iris.currentFileName, provider: iris.provider, versionId: iris.versionId }])
+    const other = await openRawWebSocket(slow.port, `/bridge?token=${TOKEN}`, { Host: `127.0.0.1:${slow.port}`, Origin: `http://127.0.0.1:${slow.port}` })
+    // The download has begun once its part file is in the folder.
+    for (let waited = 0; !fs.readdirSync(mods).some((name) => name.endsWith('.part')); waited += 10) {
+      expect(waited).toBeLessThan(10_000)
+      await new Promise((resolve) => setTimeout(resolve, 10))
+    }
+    const renamed = await slowAsk(other, 2, 'instances:rename-folder', [LAB, 'Moved Lab'])
+    expect(parseLauncherError(renamed.message ?? '')).toMatchObject({ code: 'operations.taskConflict' })
+    expect(fs.existsSync(mods)).toBe(true)
+
+    fs.rmSync(mods, { recursive: true, force: true })
+    const answer = await update
+    expect(answer.ok).toBe(false)
+    expect(answer.message).toMatch(/moved or deleted/)
+    expect(answer.message).not.toContain(slowData)
+    const tasks = (await slowAsk(other, 3, 'tasks:list', [])).result as Array<{ status: string; error?: string; target?: { id: string } }>
+    expect(tasks.find((task) => task.target?.id === LAB)).toMatchObject({ status: 'failed', error: expect.stringMatching(/moved or deleted/) })
+    expect(slow.alive()).toBe(true)
+    expect(await slowAsk(other, 4, 'settings:get', [])).toMatchObject({ ok: true })
+    socket.end()
+    other.end()
   })
 })
 

@@ -17,6 +17,7 @@ import type { InstallPlan } from '../sim/contentInstalls'
 import { taskBoard } from '../sim/taskBoard'
 import type { TaskBoard, TaskPatch } from '../sim/taskBoard'
 import { runTaskJob } from '../sim/taskJob'
+import type { JobOutcome } from '../sim/taskJob'
 import { requireRecord } from '../util'
 import { catalogue } from './catalogue'
 import { catalogueSource } from './catalogueSource'
@@ -291,11 +292,17 @@ function* updateFrames(ctx: ServiceContext, plan: InstallPlan, folder: string, n
 }
 
 /** Downloads and puts one update in place; the new file's name, or none when the task was cancelled. */
-async function applyUpdate(ctx: ServiceContext, taskId: string, target: ContentTarget, contentType: InstalledContentType, item: UpdateItem, confirmed: ReadonlySet<string>): Promise<string | undefined> {
+async function applyUpdate(ctx: ServiceContext, taskId: string, target: ContentTarget, contentType: InstalledContentType, item: UpdateItem, confirmed: ReadonlySet<string>, inBatch = false): Promise<string | undefined> {
   const plan = planUpdate(ctx, target, item, confirmed)
   const folder = contentFolderOf(target, contentType)
   fs.mkdirSync(folder, { recursive: true })
-  const outcome = await runTaskJob(taskBoard(ctx), taskId, updateFrames(ctx, plan, folder, item.project.record.title), { tickMs: TICK_MS })
+  let outcome: JobOutcome
+  try {
+    outcome = await runTaskJob(taskBoard(ctx), taskId, updateFrames(ctx, plan, folder, item.project.record.title), { tickMs: TICK_MS, keepTaskOnFailure: inBatch })
+  } catch (error) {
+    removeParts(folder, plan)
+    throw error
+  }
   if (outcome !== 'completed') {
     removeParts(folder, plan)
     return undefined
@@ -404,7 +411,7 @@ export async function updateInstalledContents(ctx: ServiceContext, input: unknow
       continue
     }
     try {
-      const fileName = await applyUpdate(ctx, task.id, target, contentType, item, confirmed)
+      const fileName = await applyUpdate(ctx, task.id, target, contentType, item, confirmed, true)
       if (fileName === undefined) {
         // Cancelled by the player: this file and the ones after it stay as they are, and say so.
         cancelled = true

@@ -169,6 +169,8 @@ export const instanceFileHandlers = {
     const cleaned = cleanFolderName(folderName)
     if (cleaned.problem) throw invalidInput(`"${folderName.trim()}" cannot be a folder name on Windows (${cleaned.problem})`)
     refuseWhileRunning(ctx, instance.id)
+    // An install or update writing into the folder would lose its files under a move.
+    if (taskBoard(ctx).activeFor('instance', instance.id)) throw launcherError('operations.taskConflict', 'The build has an active operation')
     const current = path.basename(instance.gameDirectory)
     const gameDirectory = path.join(instancesRoot(ctx), freeFolderName(ctx, cleaned.name, instance.id, current))
     if (gameDirectory === instance.gameDirectory) return instance

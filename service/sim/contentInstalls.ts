@@ -33,7 +33,8 @@ import type { RestrictedFileRecord } from '../handlers/instanceArchives'
 import { nowIso, requireRecord } from '../util'
 import { taskBoard } from './taskBoard'
 import type { TaskBoard, TaskPatch } from './taskBoard'
-import { runBuildTask, runTaskJob } from './taskJob'
+import { runBuildTask, runTaskJob, taskStepFailure } from './taskJob'
+import type { JobOutcome } from './taskJob'
 
 const TICK_MS = 250
 const BYTES_PER_TICK = 420 * 1024
@@ -242,7 +243,8 @@ export function commitPlan(plan: InstallPlan, folder: string): void {
     placeParts(plan, folder)
   } catch (error) {
     removeParts(folder, plan)
-    throw error
+    // The OS text names machine paths; the player gets the launcher's words.
+    throw (error as NodeJS.ErrnoException).code ? taskStepFailure(error) : error
   }
 }
 
@@ -399,7 +401,13 @@ async function installIntoTarget(ctx: ServiceContext, request: InstallRequest): 
       throw launcherError('operations.processRunning', 'The target is running')
     }
     fs.mkdirSync(folder, { recursive: true })
-    const outcome = await runTaskJob(board, task.id, downloadFrames(ctx, plan, folder), { tickMs: TICK_MS, onCancel: () => removeParts(folder, plan), cancelDelayMs: 300 })
+    let outcome: JobOutcome
+    try {
+      outcome = await runTaskJob(board, task.id, downloadFrames(ctx, plan, folder), { tickMs: TICK_MS, onCancel: () => removeParts(folder, plan), cancelDelayMs: 300 })
+    } catch (error) {
+      removeParts(folder, plan)
+      throw error
+    }
     if (outcome !== 'completed') {
       removeParts(folder, plan)
       return undefined
@@ -407,7 +415,7 @@ async function installIntoTarget(ctx: ServiceContext, request: InstallRequest): 
     try {
       commitPlan(plan, folder)
     } catch (error) {
-      board.update(task.id, { status: 'failed' })
+      board.update(task.id, { status: 'failed', error: (error as Error).message })
       throw error
     }
     const dependencyCount = requiredDependencyCount(plan)

@@ -149,6 +149,9 @@ export class LaunchBoard {
         this.appendLine(run, 'system', 'Launch cancelled before the game started')
         this.finish(run, 'cancelled')
       }
+    }, (failure: Error) => {
+      this.appendLine(run, 'system', `Launch failed: ${failure.message}`)
+      this.finish(run, 'failed')
     })
     return { launch, settled }
   }

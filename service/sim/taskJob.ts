@@ -1,4 +1,5 @@
 import type { TaskRecord } from '../../src/bridge/contract/tasks'
+import { RawFailure } from '../errors'
 import type { TaskBoard, TaskPatch } from './taskBoard'
 
 /** How a simulated job ended: its frames ran out, the player cancelled, or the service stopped. */
@@ -11,15 +12,30 @@ export interface TaskJobOptions {
   onCancel?: () => void
   /** Simulated time the job takes to wind down after a cancel. */
   cancelDelayMs?: number
+  /** The caller goes on with the task after a failed step (a batch of updates), so it is not ended here. */
+  keepTaskOnFailure?: boolean
+}
+
+/**
+ * What a step that could not write its files tells the player: its own words, never the OS text,
+ * which names machine paths.
+ */
+export function taskStepFailure(error: unknown): RawFailure {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code
+  if (code === 'ENOENT') return new RawFailure('A file or folder the task was writing was moved or deleted meanwhile')
+  if (code === 'ENOSPC') return new RawFailure('There is no free space left on the disk for the task’s files')
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EBUSY') return new RawFailure('The task could not write its files: access was refused')
+  return new RawFailure('The task could not write its files')
 }
 
 /**
  * Plays `frames` onto the task, one per tick, while it is not paused. The task's own end
- * status is the caller's to set after `completed`; a cancel ends the task as `cancelled`.
+ * status is the caller's to set after `completed`; a cancel ends the task as `cancelled`. A frame
+ * that throws (its file vanished under it) ends the task as `failed` and rejects with a clear text.
  */
 export function runTaskJob(board: TaskBoard, taskId: string, frames: Iterator<TaskPatch>, options: TaskJobOptions = {}): Promise<JobOutcome> {
   const tickMs = options.tickMs ?? 250
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     let timer: ReturnType<typeof setTimeout> | undefined
     let paused = false
     let settled = false
@@ -36,7 +52,16 @@ export function runTaskJob(board: TaskBoard, taskId: string, frames: Iterator<Ta
     function tick() {
       timer = undefined
       if (settled || paused) return
-      const next = frames.next()
+      let next: IteratorResult<TaskPatch>
+      try {
+        next = frames.next()
+      } catch (error) {
+        const failure = taskStepFailure(error)
+        settled = true
+        if (!options.keepTaskOnFailure) board.update(taskId, { status: 'failed', error: failure.message })
+        reject(failure)
+        return
+      }
       if (next.done) return settle('completed')
       board.update(taskId, next.value)
       schedule()
