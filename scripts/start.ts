@@ -14,7 +14,8 @@ function newestChange(entry: string): number {
   return newest
 }
 
-const sources = ['src', 'index.html', 'vite.config.ts', 'package.json'].map((name) => path.join(root, name))
+// The build's own plugins live in scripts/; a change there changes the pages too.
+const sources = ['src', 'scripts', 'index.html', 'vite.config.ts', 'package.json'].map((name) => path.join(root, name))
 const sourceTime = Math.max(...sources.filter((file) => fs.existsSync(file)).map(newestChange))
 if (!fs.existsSync(built) || fs.statSync(built).mtimeMs < sourceTime) {
   console.log('Building the pages…')
