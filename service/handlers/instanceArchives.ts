@@ -105,7 +105,7 @@ export function folderEntries(root: string, prefix: string, skip: (relative: str
 export interface ModpackManifestRecord {
   provider: 'modrinth' | 'curseforge'
   /** Files fetched from the catalogue, by path inside the game folder. */
-  manifestFiles: Array<{ path: string; sha1?: string; downloads?: string[]; projectId?: string; fileId?: number }>
+  manifestFiles: Array<{ path: string; sha1?: string; sha512?: string; fileSize?: number; downloads?: string[]; projectId?: string; fileId?: number }>
   restrictedFiles: RestrictedFileRecord[]
 }
 

@@ -29,10 +29,12 @@ interface ModpackPlan {
   loader: string
   loaderVersion?: string
   /** Files the launcher downloads, by path inside the game folder. */
-  downloads: Array<{ path: string; size: number; sha1?: string; urls?: string[]; projectId?: string; fileId?: number }>
+  downloads: Array<{ path: string; size: number; sha1?: string; sha512?: string; fileSize?: number; urls?: string[]; projectId?: string; fileId?: number }>
   skipped: { count: number; names?: string[] }
   restricted: RestrictedFileRecord[]
   overridesPrefix: string
+  /** Applied over the overrides, so a client-only file wins. */
+  clientOverridesPrefix?: string
   entries: ZipEntry[]
 }
 
@@ -66,7 +68,15 @@ function modrinthPlan(fileName: string, entries: ZipEntry[]): ModpackPlan {
     const urls = Array.isArray(file.downloads) ? file.downloads.filter((url): url is string => typeof url === 'string') : []
     if (!urls.some((url) => url.startsWith('https://'))) throw new RawFailure(`modpack file ${file.path} does not include an https download url`)
     const hashes = isRecord(file.hashes) ? file.hashes : {}
-    downloads.push({ path: file.path, size: typeof file.fileSize === 'number' ? file.fileSize : MB, sha1: typeof hashes.sha1 === 'string' ? hashes.sha1 : undefined, urls })
+    const fileSize = Number.isSafeInteger(file.fileSize) && (file.fileSize as number) >= 0 ? (file.fileSize as number) : undefined
+    downloads.push({
+      path: file.path,
+      size: fileSize ?? MB,
+      sha1: typeof hashes.sha1 === 'string' ? hashes.sha1 : undefined,
+      ...(typeof hashes.sha512 === 'string' ? { sha512: hashes.sha512 } : {}),
+      ...(fileSize !== undefined ? { fileSize } : {}),
+      urls,
+    })
   }
   return {
     provider: 'modrinth',
@@ -79,6 +89,7 @@ function modrinthPlan(fileName: string, entries: ZipEntry[]): ModpackPlan {
     skipped: { count: skippedNames.length, names: skippedNames },
     restricted: [],
     overridesPrefix: 'overrides/',
+    clientOverridesPrefix: 'client-overrides/',
     entries,
   }
 }
@@ -164,7 +175,7 @@ function* importFrames(plan: ModpackPlan): Generator<TaskPatch> {
     if (tick % 3 !== 0) progress.rateBytesPerSecond = rate
     yield { status: 'running', messageKey: 'tasks.messages.modpackImportFiles', messageParams: { count: files.length }, progress }
   }
-  const overrideCount = plan.entries.filter((entry) => entry.name.startsWith(plan.overridesPrefix)).length
+  const overrideCount = plan.entries.filter((entry) => entry.name.startsWith(plan.overridesPrefix) || (plan.clientOverridesPrefix !== undefined && entry.name.startsWith(plan.clientOverridesPrefix))).length
   for (let tick = 1; tick <= 3; tick += 1) {
     const done = Math.round((overrideCount * tick) / 3)
     yield {
@@ -220,9 +231,18 @@ function installPack(ctx: ServiceContext, plan: ModpackPlan, fileName: string): 
     fs.writeFileSync(target, placeholderJar(path.posix.basename(file.path)))
   }
   unpackInto(record.gameDirectory, plan.entries, plan.overridesPrefix)
+  if (plan.clientOverridesPrefix) unpackInto(record.gameDirectory, plan.entries, plan.clientOverridesPrefix)
   const manifest: ModpackManifestRecord = {
     provider: plan.provider,
-    manifestFiles: plan.downloads.map(({ path: filePath, sha1, urls, projectId: project, fileId }) => ({ path: filePath, sha1, downloads: urls, projectId: project, fileId })),
+    manifestFiles: plan.downloads.map(({ path: filePath, sha1, sha512, fileSize, urls, projectId: project, fileId }) => ({
+      path: filePath,
+      sha1,
+      ...(sha512 !== undefined ? { sha512 } : {}),
+      ...(fileSize !== undefined ? { fileSize } : {}),
+      downloads: urls,
+      projectId: project,
+      fileId,
+    })),
     restrictedFiles: plan.restricted,
   }
   writeModpackManifest(record, manifest)
@@ -259,6 +279,41 @@ function modsOutsideManifest(instance: InstanceRecord, manifest: ModpackManifest
     .readdirSync(modsFolder)
     .filter((name) => /\.jar$/i.test(name) && !linked.has(`mods/${name}`))
     .sort()
+}
+
+type ManifestFile = ModpackManifestRecord['manifestFiles'][number]
+interface IndexFile {
+  path: string
+  hashes: { sha1: string; sha512: string }
+  fileSize: number
+  downloads: string[]
+  env: { client: string; server: string }
+}
+
+/**
+ * A file's entry in modrinth.index.json, which must carry sha1, sha512 and its size. The values
+ * an import recorded are kept as they are; otherwise all three come from the file in the build,
+ * never a recorded sha1 beside a computed sha512. A file gone from the build with nothing
+ * recorded is left out, as nothing could be said about its bytes.
+ */
+function modrinthIndexFile(instance: InstanceRecord, file: ManifestFile): IndexFile | undefined {
+  const base = { path: file.path, downloads: file.downloads ?? [], env: { client: 'required', server: 'required' } }
+  if (file.sha1 !== undefined && file.sha512 !== undefined && file.fileSize !== undefined) {
+    return { ...base, hashes: { sha1: file.sha1, sha512: file.sha512 }, fileSize: file.fileSize }
+  }
+  if (!isSafeEntryPath(file.path)) return undefined
+  let data: Buffer
+  try {
+    data = fs.readFileSync(path.join(instance.gameDirectory, ...file.path.split('/')))
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined
+    throw error
+  }
+  return {
+    ...base,
+    hashes: { sha1: crypto.createHash('sha1').update(data).digest('hex'), sha512: crypto.createHash('sha512').update(data).digest('hex') },
+    fileSize: data.length,
+  }
 }
 
 async function exportModpack(ctx: ServiceContext, request: unknown): Promise<ModpackExportResult | undefined> {
@@ -299,7 +354,7 @@ async function exportModpack(ctx: ServiceContext, request: unknown): Promise<Mod
                 game: 'minecraft',
                 versionId: version,
                 name: instance.name,
-                files: linked.map((file) => ({ path: file.path, hashes: { sha1: file.sha1 }, downloads: file.downloads ?? [], env: { client: 'required', server: 'required' } })),
+                files: linked.flatMap((file) => modrinthIndexFile(instance, file) ?? []),
                 dependencies: { minecraft: instance.minecraftVersion, ...(MODRINTH_DEPENDENCIES[instance.loader] ? { [MODRINTH_DEPENDENCIES[instance.loader]!]: instance.loaderVersion ?? '' } : {}) },
               }),
             ),
