@@ -113,3 +113,35 @@ describe('the shell menus on their first use', () => {
     await page.getByRole('tooltip').waitFor({ state: 'hidden' })
   })
 })
+
+// A play button that cannot be used still tells why, to the keyboard as to the pointer.
+describe('the play button without an account', () => {
+  const pages = withPagePerTest({
+    state: [
+      { namespace: 'settings', value: { locale: 'en' } },
+      { namespace: 'identityAuth', value: { preset: 'signed-in' } },
+      { namespace: 'accounts', value: { minecraftAccounts: [], selectedMinecraftAccountId: null } },
+    ],
+  })
+
+  it('takes keyboard focus, shows its reason and ignores Enter and Space', async () => {
+    const page = await pages.open('/')
+    const bar = page.getByRole('toolbar', { name: 'Launch controls' })
+    const play = bar.getByRole('button', { name: 'Play', exact: true })
+    await expect.poll(() => play.getAttribute('aria-disabled')).toBe('true')
+
+    // Back from the chevron beside it, as a keyboard user reaches it.
+    await bar.getByRole('button', { name: 'Play actions' }).focus()
+    await page.keyboard.press('Shift+Tab')
+    expect(await play.evaluate((button) => button === document.activeElement)).toBe(true)
+    await page.getByRole('tooltip', { name: 'Select an account before launching.' }).waitFor()
+
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('Space')
+    // A pointer press as well: the test tool itself will not press a button marked disabled.
+    await play.click({ force: true })
+    await page.waitForTimeout(300)
+    expect(await pages.service.requestsTo('launch:instance')).toEqual([])
+    expect(await play.evaluate((button) => button === document.activeElement)).toBe(true)
+  })
+})
