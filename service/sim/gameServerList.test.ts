@@ -110,6 +110,11 @@ describe("the game's servers.dat", () => {
     expect(zlib.gunzipSync(serializeGameServerList(list)).equals(gameBytes)).toBe(true)
   })
 
+  it('refuses a gzip-compressed file that unpacks far past any server list', () => {
+    const padded = Buffer.concat([gameBytes, Buffer.alloc(9 * 1024 * 1024)])
+    expect(() => parseGameServerList(zlib.gzipSync(padded))).toThrow(/not a readable NBT file/)
+  })
+
   it('mends a name an earlier writer stored in the 4-byte form into the form the game reads', () => {
     const fourByte = hex(
       '08 0004 6e616d65 0010 436173746c6520 f09f8fb0 2057617273',
