@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { ServerProfileRecord, ServerWorldRecord } from '../../src/bridge/contract/serverProfiles'
 import type { Handlers, ServiceContext } from '../context'
-import { invalidInput, launcherError, RawFailure } from '../errors'
+import { invalidInput, LauncherError, launcherError, RawFailure } from '../errors'
 import { backupExists, listServerWorlds, listWorldBackups, removeWorldBackup, restoreWorldBackup, serverProfileFolderIn, worldFolderOf } from '../sim/serverProfileFiles'
 import { serverProcessBoard } from '../sim/serverProcess'
 import { requireServerProfile, saveServerProfiles, shownServerProfile, storedServerProfiles, writeServerProfileFiles } from '../state/serverProfiles'
@@ -85,7 +85,10 @@ export const serverProfileWorldHandlers: Pick<Handlers<'serverProfiles'>, 'listW
     try {
       restoreWorldBackup(folder, name)
     } catch (error) {
-      throw new RawFailure(`The backup ${name} could not be unpacked: ${(error as Error).message}`)
+      if (error instanceof LauncherError) throw error
+      // The OS text names machine paths; the player gets what went wrong in the launcher's words.
+      const reason = (error as NodeJS.ErrnoException).code ? 'its files could not be written' : (error as Error).message
+      throw new RawFailure(`The backup ${name} could not be unpacked: ${reason}`)
     }
     return worldsOf(ctx, profile)
   },

@@ -260,4 +260,24 @@ describe('server profiles in the stand-in', () => {
     expect(listed.filter((world) => world.active).map((world) => world.name)).toEqual([restored!.name])
     await expect(failureOf(launcher.serverProfiles.removeWorld({ profileId: IDS.fabric, worldName: restored!.name, location: 'active' }))).resolves.toContain('ipc.invalidInput')
   })
+
+  it.each([
+    ['climbs out of the data folder', '../../../../outside-{tag}/x', '1.21.1'],
+    ['names an absolute folder', '/tmp/outside-{tag}/x', '1.21.1'],
+    ['hides the climb in its version', 'world', '../../../../../outside-{tag}'],
+  ])('refuses a backup copied in from elsewhere whose description %s, writing nothing', async (_label, worldName, versionId) => {
+    const tag = `${process.pid}-${Math.random().toString(36).slice(2)}`
+    const backups = path.join(folderOf(IDS.fabric), 'backups')
+    const [real] = (await launcher.serverProfiles.listWorldBackups(IDS.fabric)).backups
+    fs.copyFileSync(path.join(backups, `${real!.name}.zip`), path.join(backups, 'copied-in.zip'))
+    fs.writeFileSync(path.join(backups, 'copied-in.json'), JSON.stringify({ worldName: worldName.replace('{tag}', tag), versionId: versionId.replace('{tag}', tag), createdAt: '2024-05-01T10:00:00.000Z' }))
+    const worldsBefore = fs.readdirSync(path.join(folderOf(IDS.fabric), 'worlds'))
+
+    const refused = await failureOf(launcher.serverProfiles.restoreWorldBackup({ profileId: IDS.fabric, backupName: 'copied-in' }))
+    expect(refused).toContain('"code":"ipc.invalidInput"')
+    expect(refused).not.toContain(dataDir)
+    for (const parent of [path.dirname(dataDir), dataDir, folderOf(IDS.fabric), '/tmp']) expect(fs.readdirSync(parent).filter((name) => name.includes(tag))).toEqual([])
+    expect(fs.readdirSync(path.join(folderOf(IDS.fabric), 'worlds'))).toEqual(worldsBefore)
+    for (const file of ['copied-in.zip', 'copied-in.json']) fs.rmSync(path.join(backups, file))
+  })
 })

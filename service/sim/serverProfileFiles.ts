@@ -3,6 +3,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import type { ServerContentCounts, ServerProfileRecord, ServerWorldBackupRecord, ServerWorldRecord } from '../../src/bridge/contract/serverProfiles'
+import { invalidInput } from '../errors'
+import { worldNameProblem } from '../handlers/serverProfileInput'
 import { isSafeEntryPath, readZip, writeZip } from '../zipArchive'
 import type { ZipEntry } from '../zipArchive'
 import { MODDED_SERVER_LOADERS, PLUGIN_SERVER_LOADERS } from './serverLoaders'
@@ -338,7 +340,11 @@ export function restoreWorldBackup(folder: string, name: string): string {
   const entries = readZip(fs.readFileSync(path.join(root, `${name}.zip`)))
   const stored = path.join(folder, 'worlds')
   fs.mkdirSync(stored, { recursive: true })
-  const target = uniqueName((candidate) => fs.existsSync(path.join(stored, candidate)) || fs.existsSync(path.join(folder, candidate)), `${meta.worldName}-${meta.versionId}`)
+  // The description may come from elsewhere: its names become a folder, so they obey the world-name rules.
+  const base = `${String(meta.worldName)}-${String(meta.versionId)}`
+  const problem = typeof meta.worldName === 'string' && typeof meta.versionId === 'string' ? worldNameProblem(base) : 'is missing'
+  if (problem) throw invalidInput(`the backup names a world the launcher cannot restore: its name ${problem}`)
+  const target = uniqueName((candidate) => fs.existsSync(path.join(stored, candidate)) || fs.existsSync(path.join(folder, candidate)), base)
   const staging = path.join(stored, `.${target}.part`)
   fs.rmSync(staging, { recursive: true, force: true })
   for (const entry of entries) {
