@@ -279,6 +279,54 @@ describe('hostile arguments', () => {
   })
 })
 
+describe('requests on files that are gone or doubled, and settings named after built-ins', () => {
+  const LAB = FIXTURE_INSTANCE_IDS.performanceLab
+  const mods = () => path.join(dataDir, 'instances', 'Performance Lab', 'mods')
+  const put = (...names: string[]) => () => names.forEach((name) => fs.writeFileSync(path.join(mods(), name), name))
+
+  /** Sends all requests at once on one socket and gives their answers in order. */
+  async function askTogether(requests: Array<[string, unknown[]]>): Promise<Array<{ ok: boolean; message?: string }>> {
+    const socket = await bridgeSocket()
+    for (const [index, [channel, args]] of requests.entries()) socket.sendText(JSON.stringify({ type: 'request', id: index + 1, channel, args }))
+    const answers = new Map<number, { ok: boolean; message?: string }>()
+    while (answers.size < requests.length) {
+      const frame = JSON.parse(await socket.nextText()) as { type?: string; id?: number; ok: boolean; message?: string }
+      if (frame.type !== 'event' && frame.id !== undefined) answers.set(frame.id, frame)
+    }
+    socket.end()
+    return requests.map((_, index) => answers.get(index + 1)!)
+  }
+
+  const remove = (fileName: string): [string, unknown[]] => ['mods:remove', [{ instanceId: LAB, fileName, removeUnusedDependencies: false }]]
+  const toggle = (fileName: string, enabled: boolean): [string, unknown[]] => ['mods:set-enabled', [{ instanceId: LAB, fileName, enabled }]]
+  const settings = (json: string): [string, unknown[]] => ['settings:update', [JSON.parse(json)]]
+
+  it.each<[string, () => void, Array<[string, unknown[]]>, RegExp]>([
+    ['two removals of one mod at once', put('twice.jar'), [remove('twice.jar'), remove('twice.jar')], /no longer in the folder/],
+    ['a disable and a removal of one mod at once', put('both-ways.jar'), [remove('both-ways.jar'), toggle('both-ways.jar', false)], /no longer in the folder/],
+    ['a removal of a mod that is missing', () => {}, [remove('never-there.jar')], /no longer in the folder/],
+    ['a disable of a mod that is missing', () => {}, [toggle('never-there.jar', false)], /no longer in the folder/],
+    ['an enable while the enabled copy is there too', put('copies.jar', 'copies.jar.disabled'), [toggle('copies.jar.disabled', true)], /already there/],
+    ['a setting named constructor', () => {}, [settings('{"constructor":1}')], /unknown setting constructor/],
+    ['a setting named toString', () => {}, [settings('{"toString":1}')], /unknown setting toString/],
+    ['a setting named hasOwnProperty', () => {}, [settings('{"theme":"dark","hasOwnProperty":"x"}')], /unknown setting hasOwnProperty/],
+  ])('answers %s with a launcher error that names no machine path', async (_label, setup, requests, text) => {
+    setup()
+    const answers = await askTogether(requests)
+    const refused = answers.filter((answer) => !answer.ok)
+    expect(refused).toHaveLength(1)
+    const error = parseLauncherError(refused[0]!.message!)
+    expect(error).toMatchObject({ code: 'ipc.invalidInput', message: expect.stringMatching(text) })
+    expect(refused[0]!.message).not.toContain(dataDir)
+    expect(refused[0]!.message).not.toMatch(/is not a function|stat '|rename '/)
+  })
+
+  it('left the doubled copies as they were', () => {
+    expect(fs.readFileSync(path.join(mods(), 'copies.jar'), 'utf8')).toBe('copies.jar')
+    expect(fs.readFileSync(path.join(mods(), 'copies.jar.disabled'), 'utf8')).toBe('copies.jar.disabled')
+  })
+})
+
 describe('a build folder that changes under an update', () => {
   // A service of its own at real speed, so the update's download spans several ticks.
   let slow: ServiceProcess

@@ -15,6 +15,7 @@ import type { CatalogueProject } from './catalogue'
 import { catalogueSource } from './catalogueSource'
 import {
   contentFolderOf,
+  fileGone,
   finishPendingRead,
   freeName,
   isPlainFileName,
@@ -82,7 +83,7 @@ function requireEnabled(value: unknown): boolean {
 /** The file as the folder holds it; a missing one fails the way the file system says so. */
 function requireListed(target: ContentTarget, contentType: BuildContentType, fileName: string): string {
   const file = path.join(contentFolderOf(target, contentType), fileName)
-  if (!fs.existsSync(file) || !fs.statSync(file).isFile()) throw new RawFailure(`ENOENT: no such file or directory, stat '${file}'`)
+  if (!fs.existsSync(file) || !fs.statSync(file).isFile()) throw fileGone(fileName)
   return file
 }
 
@@ -173,7 +174,7 @@ function titleOf(record: ContentFileRecord): string {
  */
 export function previewModRemoval(mods: readonly ContentFileRecord[], fileName: string, removeUnusedDependencies: boolean): ModRemovePreview {
   const chosen = mods.find((record) => record.fileName === fileName)
-  if (!chosen) throw new RawFailure(`ENOENT: no such file or directory, stat '${fileName}'`)
+  if (!chosen) throw fileGone(fileName)
   const byProject = new Map<string, ContentFileRecord>()
   for (const record of mods) if (record.source?.projectId && !byProject.has(projectKey(record.source))) byProject.set(projectKey(record.source), record)
   const dependenciesOf = (record: ContentFileRecord): ContentFileRecord[] =>

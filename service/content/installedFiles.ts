@@ -6,7 +6,8 @@ import type { ResourcePacksState } from '../../src/bridge/contract/resourcePacks
 import type { ServerProfileModsState } from '../../src/bridge/contract/serverProfiles'
 import type { ShaderPacksState } from '../../src/bridge/contract/shaderPacks'
 import type { ServiceContext } from '../context'
-import { invalidInput, launcherError, RawFailure } from '../errors'
+import { invalidInput, launcherError } from '../errors'
+import type { LauncherError } from '../errors'
 import { readInstances } from '../state/instances'
 import { launchBoard } from '../sim/launches'
 import { taskBoard } from '../sim/taskBoard'
@@ -121,6 +122,11 @@ export function sourceKey(fileName: string): string {
   return fileName.replace(/\.disabled$/i, '')
 }
 
+/** A named file that is not in its folder (removed meanwhile, or never there), told without the machine's paths. */
+export function fileGone(fileName: string): LauncherError {
+  return invalidInput(`"${fileName}" is no longer in the folder (ENOENT): refresh the list`)
+}
+
 /**
  * Turns files on or off by renaming them to or from `.disabled`. Every rename is checked before
  * any is made and the made ones are put back if one fails, so a refused batch leaves the folder
@@ -133,7 +139,7 @@ export function renameToggled(folder: string, fileNames: readonly string[], enab
     if (/\.disabled$/i.test(fileName) !== enabled) continue
     const from = path.join(folder, fileName)
     const to = path.join(folder, enabled ? sourceKey(fileName) : `${fileName}.disabled`)
-    if (planned.has(to) || fs.existsSync(to)) throw new RawFailure(`EEXIST: file already exists, rename '${from}' -> '${to}'`)
+    if (planned.has(to) || fs.existsSync(to)) throw invalidInput(`"${path.basename(from)}" cannot be renamed to "${path.basename(to)}": a file of that name is already there (EEXIST); remove one of the two copies first`)
     planned.add(to)
     renames.push([from, to])
   }
@@ -145,6 +151,8 @@ export function renameToggled(folder: string, fileNames: readonly string[], enab
     }
   } catch (error) {
     for (const [from, to] of made.reverse()) fs.renameSync(to, from)
+    const failed = renames[made.length]
+    if (failed && (error as NodeJS.ErrnoException).code === 'ENOENT') throw fileGone(path.basename(failed[0]))
     throw error
   }
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { ServerProfileModsState } from '../../src/bridge/contract/serverProfiles'
 import type { Handlers, ServiceContext } from '../context'
-import { contentFolderOf, freeName, isPlainFileName, readSources, refuseWhileTargetBusy, renameToggled, resolveContentTarget, serverProfileModsStateOf, writeSources } from '../content/installedFiles'
+import { contentFolderOf, fileGone, freeName, isPlainFileName, readSources, refuseWhileTargetBusy, renameToggled, resolveContentTarget, serverProfileModsStateOf, writeSources } from '../content/installedFiles'
 import type { ContentTarget, InstalledContentType } from '../content/installedFiles'
 import { catalogue } from '../content/catalogue'
 import { catalogueMatch, deleteFiles, FILE_LIST_LIMIT } from '../content/installedChanges'
@@ -48,7 +48,7 @@ function requireFileNames(value: unknown): string[] {
 
 function existingFile(content: ServerContent, fileName: string): string {
   const file = path.join(contentFolderOf(content.target, content.contentType), fileName)
-  if (!fs.existsSync(file)) throw new RawFailure(`ENOENT: no such file or directory, stat '${file}'`)
+  if (!fs.existsSync(file)) throw fileGone(fileName)
   return file
 }
 

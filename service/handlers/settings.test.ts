@@ -87,6 +87,9 @@ describe('the stand-in settings record', () => {
     ['a sound file the launcher never chose', { notificationSoundCustomPath: '/etc/passwd' }, 'ipc.invalidInput'],
     ['a global heap flag', { globalJvmArgs: ['-Xmx4G'] }, 'launchArgs.memory'],
     ['a variable name with "="', { globalEnv: { 'A=B': '1' } }, 'launchArgs.envKeyForbidden'],
+    ['a field named __proto__', JSON.parse('{"__proto__":1}') as object, 'ipc.invalidInput'],
+    ['a field named constructor', { constructor: 1 }, 'ipc.invalidInput'],
+    ['a field named toString', { toString: 'dark' }, 'ipc.invalidInput'],
   ])('refuses %s and changes nothing', async (_case, patch, code) => {
     const before = call('get')
     expect(codeOf(await failure(() => call('update', { theme: 'light', ...patch })))).toBe(code)

@@ -48,7 +48,7 @@ function checkPatch(ctx: ServiceContext, patch: Record<string, unknown>): Stored
   const checked: StoredSettings = {}
   for (const [key, value] of Object.entries(patch)) {
     if (key === 'dataRoot') throw invalidInput('the launcher folder changes only through its own operation')
-    if (key in ENUMS) {
+    if (Object.hasOwn(ENUMS, key)) {
       if (typeof value !== 'string' || !ENUMS[key]!.includes(value)) throw invalidInput(`${key} must be one of ${ENUMS[key]!.join(', ')}`)
     } else if (FLAGS.has(key)) {
       if (typeof value !== 'boolean') throw invalidInput(`${key} must be true or false`)
