@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { withEnglishPage } from './harness'
+import { withEnglishPage, withPagePerTest } from './harness'
 
 const app = withEnglishPage('/settings', { speed: 8, ready: (page) => page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor() })
 
@@ -149,5 +149,27 @@ describe('settings', () => {
     await expect.poll(() => service.requestsTo('system:show-item-in-folder')).toEqual([[logPath]])
     await openTab(page, 'Storage')
     await shown(page.getByText(target, { exact: true }))
+  })
+})
+
+// A player whose launcher speaks Russian: the English texts are not on the page yet.
+describe('the first switch from Russian to English', () => {
+  const pages = withPagePerTest({ speed: 8, state: [{ namespace: 'settings', value: { locale: 'ru' } }] })
+
+  it('shows every text, toast and switch name in English at once', async () => {
+    const page = await pages.open('/settings')
+    await page.getByRole('heading', { name: 'Настройки', level: 1 }).waitFor()
+    await page.getByRole('radio', { name: 'English' }).check()
+    await shown(page.getByText('Settings saved.', { exact: true }))
+    expect(await page.getByText('Настройки сохранены.', { exact: true }).count()).toBe(0)
+    expect(await page.getByRole('heading', { name: 'Settings', level: 1 }).count()).toBe(1)
+
+    await openTab(page, 'Notifications')
+    for (const name of ['OS notifications', 'Enable notification sound']) await page.getByRole('switch', { name, exact: true }).waitFor({ timeout: 2_000 })
+    expect(await page.getByRole('slider', { name: 'Volume' }).count()).toBe(1)
+    await openTab(page, 'Runtime')
+    for (const name of ['Minimize to tray when closed', 'Discord status', 'Hide launcher while game runs', 'Apply global JVM arguments', 'Apply global environment variables']) {
+      await page.getByRole('switch', { name, exact: true }).waitFor({ timeout: 2_000 })
+    }
   })
 })

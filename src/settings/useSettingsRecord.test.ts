@@ -165,3 +165,29 @@ describe('plain updates', () => {
     expect(fake.argsOf('settings:update')).toEqual([[{ memory: { minMb: 1024, maxMb: 8960 } }]])
   })
 })
+
+describe('the first switch to a language whose texts are not on the page yet', () => {
+  it('tells the change is saved in the new language, with the page already in it', async () => {
+    // A page as the launcher opens it in Russian: English has not been fetched.
+    vi.resetModules()
+    const { installFakeLauncher: installFresh } = await import('@/bridge/testing/fakeLauncher')
+    const i18n = await import('@/core/i18n')
+    const toasts = await import('@/core/toasts')
+    const { useSettingsRecord: useFreshSettingsRecord } = await import('./useSettingsRecord')
+    await i18n.loadFullCatalogue()
+    const service = installFresh()
+    service.answer('settings:get', () => ({ ...stored, locale: 'ru' }))
+    service.answer('settings:update', () => ({ ...stored, locale: 'en' }))
+    const shownWith: Array<{ text: string | undefined; locale: string }> = []
+    vi.mocked(toasts.showToast).mockImplementation((toast) => {
+      shownWith.push({ text: toast.description, locale: i18n.activeLocale.value })
+      return ''
+    })
+
+    const settings = useFreshSettingsRecord()
+    await settings.load()
+    expect(i18n.activeLocale.value).toBe('ru')
+    await settings.update({ locale: 'en' })
+    expect(shownWith).toEqual([{ text: 'Settings saved.', locale: 'en' }])
+  })
+})

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { launcher } from '@/bridge'
-import { activeLocale, isLocaleId, translate } from '@/core/i18n'
+import { activeLocale, isLocaleId, prepareLocale, translate } from '@/core/i18n'
 import { showErrorToast, showToast } from '@/core/toasts'
 import { FALLBACK_DEFAULT_MAX_MB, FALLBACK_DEFAULT_MIN_MB, formatMemoryMb, memorySliderMax, snapMemoryRange } from '@/instances/settings/launchSettings'
 import { applyAppearance } from './appearance'
@@ -48,10 +48,16 @@ export function useSettingsRecord() {
   const showSaved = () => showToast({ id: 'settings-updated', status: 'success', description: translate('settings.saved') })
   const showSaveFailed = (error: unknown) => showErrorToast(error, { id: 'settings-update-failed', fallback: translate('settings.saveFailed') })
 
+  /** As `receive`, once the catalogue of the record's language is there, so the switch and its toast come together. */
+  async function receiveInItsLanguage(answer: SettingsAnswer, next: SettingsRecord): Promise<boolean> {
+    await prepareLocale(next.locale)
+    return receive(answer, next)
+  }
+
   async function update(patch: SettingsPatch): Promise<void> {
     const answer = copy.begin()
     try {
-      receive(answer, await launcher.settings.update(patch))
+      await receiveInItsLanguage(answer, await launcher.settings.update(patch))
       showSaved()
     } catch (error) {
       showSaveFailed(error)
@@ -76,8 +82,8 @@ export function useSettingsRecord() {
     optimistic.preview(field, value)
     const answer = copy.begin()
     launcher.settings.update({ [field]: value }).then(
-      (next) => {
-        receive(answer, next)
+      async (next) => {
+        await receiveInItsLanguage(answer, next)
         optimistic.commit()
         showSaved()
       },
@@ -100,7 +106,7 @@ export function useSettingsRecord() {
   async function load(): Promise<void> {
     const answer = copy.begin()
     try {
-      receive(answer, await launcher.settings.get())
+      await receiveInItsLanguage(answer, await launcher.settings.get())
     } catch (error) {
       showErrorToast(error, { id: 'settings-load-failed', fallback: translate('settings.loadFailed') })
     }
@@ -109,7 +115,7 @@ export function useSettingsRecord() {
   async function reread(): Promise<void> {
     const answer = copy.begin()
     try {
-      receive(answer, await launcher.settings.get())
+      await receiveInItsLanguage(answer, await launcher.settings.get())
     } catch {
       // The copy keeps the newest answer it had; the next change brings the record again.
     }

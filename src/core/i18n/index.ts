@@ -165,6 +165,20 @@ export async function setActiveLocale(locale: LocaleId): Promise<void> {
 }
 
 /**
+ * Fetches the catalogue of a locale a settings record names, before the record is applied: the
+ * switch then happens at once, and a toast that follows it reads in the new language. A failed
+ * fetch is left to the switch, which keeps the language shown and says why.
+ */
+export async function prepareLocale(value: unknown): Promise<void> {
+  if (!isLocaleId(value)) return
+  try {
+    await loadLocaleMessages(value)
+  } catch {
+    // Reported by the switch itself.
+  }
+}
+
+/**
  * The language the pages show. Set only from settings records that the service returned,
  * never from a choice the player has just made. Writing a locale whose catalogue has not been
  * fetched yet switches once it arrives.
