@@ -204,7 +204,7 @@ export async function startService(options: ServiceOptions, serviceLog: (line: s
   const sockets = new Set<WebSocket>()
   const fixturesDir = path.join(path.dirname(new URL(import.meta.url).pathname), 'fixtures')
   const speed = options.speed > 0 ? options.speed : 1
-  const realtime = createRealtimeEndpoint({ log })
+  const realtime = createRealtimeEndpoint({ log, countSubscribeRequests: options.control })
   let listeningPort = options.port
 
   function broadcast(channel: string, payload: unknown): void {

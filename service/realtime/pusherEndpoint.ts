@@ -13,6 +13,9 @@ const ACTIVITY_TIMEOUT_S = 30
 const MAX_MESSAGE_BYTES = 16 * 1024
 // The protocol's channel-name rule.
 const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/
+// The page needs a handful of channels per socket; a cap keeps another local process from
+// growing one socket's record without bound.
+export const MAX_CHANNELS_PER_SOCKET = 100
 
 export interface RealtimeCounts {
   /** Sockets open now. */
@@ -21,7 +24,7 @@ export interface RealtimeCounts {
   connectionsOpened: number
   /** Per channel, how many sockets are subscribed now. */
   subscriptions: Record<string, number>
-  /** `pusher:subscribe` messages received since the start or the last reset, per channel. */
+  /** `pusher:subscribe` messages received since the start or the last reset, per channel; kept only for the control surface. */
   subscribeRequests: Record<string, number>
 }
 
@@ -95,7 +98,7 @@ function readFrame(raw: RawData): { event: string; data: Record<string, unknown>
  * private-channel subscriptions checked against the HMAC the launcher service signs, ping and
  * pong, and server events. Client events and presence channels are not offered.
  */
-export function createRealtimeEndpoint(options: { key?: string; secret?: string; log?: (line: string) => void } = {}): RealtimeEndpoint {
+export function createRealtimeEndpoint(options: { key?: string; secret?: string; log?: (line: string) => void; countSubscribeRequests?: boolean; maxChannelsPerSocket?: number } = {}): RealtimeEndpoint {
   const key = options.key ?? STAND_IN_REALTIME_KEY
   const secret = options.secret ?? crypto.randomBytes(32).toString('hex')
   const log = options.log ?? (() => {})
@@ -103,6 +106,7 @@ export function createRealtimeEndpoint(options: { key?: string; secret?: string;
   const connections = new Set<Connection>()
   let connectionsOpened = 0
   let subscribeRequests = new Map<string, number>()
+  const maxChannels = options.maxChannelsPerSocket ?? MAX_CHANNELS_PER_SOCKET
 
   const signature = (socketId: string, channelName: string) => crypto.createHmac('sha256', secret).update(`${socketId}:${channelName}`).digest('hex')
 
@@ -116,8 +120,10 @@ export function createRealtimeEndpoint(options: { key?: string; secret?: string;
       send(connection, frame('pusher:error', { code: 4009, message: 'Invalid channel name' }))
       return
     }
-    subscribeRequests.set(channel, (subscribeRequests.get(channel) ?? 0) + 1)
-    const refuse = (error: string) => send(connection, frame('pusher:subscription_error', { type: 'AuthError', error, status: 403 }, channel))
+    // A record per channel name would grow with every name anyone sends: only tests read it.
+    if (options.countSubscribeRequests) subscribeRequests.set(channel, (subscribeRequests.get(channel) ?? 0) + 1)
+    const refuse = (error: string, type = 'AuthError', status = 403) => send(connection, frame('pusher:subscription_error', { type, error, status }, channel))
+    if (!connection.channels.has(channel) && connection.channels.size >= maxChannels) return refuse(`No more than ${maxChannels} channels on one connection`, 'LimitReached', 429)
     if (channel.startsWith('presence-') || channel.startsWith('private-encrypted-')) return refuse('Channel type not supported')
     if (channel.startsWith('private-')) {
       const auth = typeof data.auth === 'string' ? data.auth : ''
