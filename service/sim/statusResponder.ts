@@ -1,4 +1,6 @@
 import net from 'node:net'
+import { loopbackSockets } from './socketBudget'
+import type { SocketBudget } from './socketBudget'
 
 /** What a running simulated server reports to a server-list ping. */
 export interface ServerStatus {
@@ -13,6 +15,13 @@ export interface ServerStatus {
 
 // A status exchange is a few dozen bytes; anything bigger is not a game client.
 const MAX_PACKET_BYTES = 32 * 1024
+/** The whole exchange, from connect to pong; bytes that trickle in do not stretch it. */
+const EXCHANGE_TIMEOUT_MS = 10_000
+
+export interface StatusResponderLimits {
+  exchangeTimeoutMs?: number
+  budget?: SocketBudget
+}
 
 /** Reads a VarInt at `offset`; undefined while the bytes are not all there yet. */
 export function readVarInt(buffer: Buffer, offset: number): { value: number; size: number } | undefined {
@@ -94,7 +103,10 @@ export class StatusResponder {
   private server: net.Server | undefined
   private readonly sockets = new Set<net.Socket>()
 
-  constructor(private readonly status: () => ServerStatus) {}
+  constructor(
+    private readonly status: () => ServerStatus,
+    private readonly limits: StatusResponderLimits = {},
+  ) {}
 
   /** Binds the port; rejects with the system's error (EADDRINUSE when another program holds it). */
   listen(port: number): Promise<void> {
@@ -119,12 +131,24 @@ export class StatusResponder {
   }
 
   private serve(socket: net.Socket): void {
-    this.sockets.add(socket)
-    socket.setTimeout(10_000, () => socket.destroy())
-    socket.on('close', () => this.sockets.delete(socket))
     socket.on('error', () => socket.destroy())
+    if (!(this.limits.budget ?? loopbackSockets).take(socket)) return
+    this.sockets.add(socket)
+    const deadline = setTimeout(() => socket.destroy(), this.limits.exchangeTimeoutMs ?? EXCHANGE_TIMEOUT_MS)
+    socket.on('close', () => {
+      clearTimeout(deadline)
+      this.sockets.delete(socket)
+    })
     let pending: Buffer = Buffer.alloc(0)
     let nextState: number | undefined
+    let answered = false
+    // A peer that does not read gets nothing more until it does.
+    const send = (bytes: Buffer) => {
+      if (!socket.write(bytes)) {
+        socket.pause()
+        socket.once('drain', () => socket.resume())
+      }
+    }
     socket.on('data', (chunk: Buffer) => {
       pending = Buffer.concat([pending, chunk])
       // The legacy ping of old clients starts with 0xFE; it is not answered.
@@ -143,7 +167,12 @@ export class StatusResponder {
           if (nextState === undefined) return void socket.destroy()
           continue
         }
-        if (nextState === 1 && packet.id === 0x00) socket.write(framePacket(0x00, writeString(statusDocument(this.status()))))
+        if (nextState === 1 && packet.id === 0x00) {
+          // The game asks once per connection, as a real server answers once.
+          if (answered) return void socket.destroy()
+          answered = true
+          send(framePacket(0x00, writeString(statusDocument(this.status()))))
+        }
         else if (nextState === 1 && packet.id === 0x01 && packet.body.length === 8) socket.end(framePacket(0x01, packet.body))
         else if (nextState === 2) {
           socket.end(framePacket(0x00, writeString(JSON.stringify({ text: 'This server is simulated by the stand-in launcher service.' }))))

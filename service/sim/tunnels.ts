@@ -1,5 +1,7 @@
 import crypto from 'node:crypto'
 import net from 'node:net'
+import { loopbackSockets } from './socketBudget'
+import type { SocketBudget } from './socketBudget'
 
 // The game relay and the launcher's two ends of a tunnel, as real TCP on 127.0.0.1.
 //
@@ -15,6 +17,16 @@ const RELAY_HOST = '127.0.0.1'
 const LINE_LIMIT = 4096
 /** How long the relay holds a guest's connection while the host opens its side. */
 const ACCEPT_TIMEOUT_MS = 5000
+/** How long a new connection may take to say what it is; the launcher's own ends say it at once. */
+const HELLO_TIMEOUT_MS = 5000
+/** Connections that have not said what they are yet, at most. */
+const MAX_UNIDENTIFIED = 64
+
+export interface RelayLimits {
+  helloTimeoutMs?: number
+  maxUnidentified?: number
+  budget?: SocketBudget
+}
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 export const INVITE_CODE_LENGTH = 8
 
@@ -115,7 +127,10 @@ export class RelayServer {
   private server: net.Server | undefined
   private readonly invites = new Map<string, Invite>()
   private readonly sockets = new Set<net.Socket>()
+  private unidentified = 0
   port = 0
+
+  constructor(private readonly limits: RelayLimits = {}) {}
 
   async listen(): Promise<number> {
     const server = net.createServer((socket) => void this.serve(socket))
@@ -142,15 +157,22 @@ export class RelayServer {
   }
 
   private async serve(socket: net.Socket): Promise<void> {
+    socket.on('error', () => socket.destroy())
+    if (!(this.limits.budget ?? loopbackSockets).take(socket)) return
+    if (this.unidentified >= (this.limits.maxUnidentified ?? MAX_UNIDENTIFIED)) return void socket.destroy()
     this.sockets.add(socket)
     socket.on('close', () => this.sockets.delete(socket))
-    socket.on('error', () => socket.destroy())
+    this.unidentified += 1
+    const deadline = setTimeout(() => socket.destroy(), this.limits.helloTimeoutMs ?? HELLO_TIMEOUT_MS)
     let hello: Record<string, unknown>
     try {
       hello = await readLine(socket)
     } catch {
       socket.destroy()
       return
+    } finally {
+      clearTimeout(deadline)
+      this.unidentified -= 1
     }
     const code = typeof hello.code === 'string' ? hello.code : ''
     switch (hello.op) {
