@@ -238,6 +238,24 @@ describe('the instance details page', () => {
     await expect.poll(() => page.getByRole('button', { name: 'Save changes' }).count()).toBe(0)
   })
 
+  it('adds an argument on the first press right after a width and a height were typed', async () => {
+    await open(FIXTURE_INSTANCE_IDS.vanilla, 'settings')
+    const windowSwitch = page.getByRole('switch', { name: 'Custom window settings' })
+    if ((await windowSwitch.getAttribute('aria-checked')) !== 'true') await windowSwitch.click()
+    const width = page.getByRole('spinbutton', { name: 'Width' })
+    const height = page.getByRole('spinbutton', { name: 'Height' })
+    await width.click()
+    await page.keyboard.type('1920')
+    await height.click()
+    await page.keyboard.type('1080')
+    const rows = page.getByRole('textbox', { name: 'Argument' })
+    const before = await rows.count()
+
+    await page.getByRole('button', { name: 'Add argument' }).first().click()
+    await expect.poll(() => rows.count(), { timeout: 2_000 }).toBe(before + 1)
+    expect(await page.getByText('Set both width and height, or leave both blank.').count()).toBe(0)
+  })
+
   it('warns about a blocked JVM argument and shows the service refusal as its sentence', async () => {
     await open(FABRIC, 'settings')
     await page.getByRole('button', { name: 'Add argument' }).first().click()

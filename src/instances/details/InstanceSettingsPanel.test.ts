@@ -124,3 +124,25 @@ describe('the window size fields of the launch settings', () => {
     expect(fake.argsOf('instances:update')).toEqual([])
   })
 })
+
+describe('field messages and a press that takes focus from a field', () => {
+  it('keep the layout still until the press is let go, then follow the checks', async () => {
+    await mountPanel()
+    await type(widthInput(), '1280')
+    widthInput().dispatchEvent(new FocusEvent('focusout', { bubbles: true }))
+    await nextTick()
+    expect(errorUnder(widthInput())).toBe(PAIR_ERROR)
+
+    await type(heightInput(), '720')
+    // The press on a button below lands first, then the field loses focus to it.
+    window.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    heightInput().dispatchEvent(new FocusEvent('focusout', { bubbles: true }))
+    await nextTick()
+    expect(errorUnder(widthInput())).toBe(PAIR_ERROR)
+
+    window.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }))
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    await nextTick()
+    expect([errorUnder(widthInput()), errorUnder(heightInput())]).toEqual([undefined, undefined])
+  })
+})
