@@ -5,7 +5,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parseLauncherError } from '../src/core/errors'
 import { FIXTURE_INSTANCE_IDS } from './fixtures/instances'
-import { STAND_IN_REALTIME_KEY } from './realtime/pusherEndpoint'
+import { MAX_CHANNELS_PER_SOCKET, STAND_IN_REALTIME_KEY } from './realtime/pusherEndpoint'
 import { clientFrame, openRawWebSocket, rawHttp } from './testing/rawSocket'
 import type { RawWebSocket } from './testing/rawSocket'
 import { startServiceProcess } from './testing/serviceProcess'
@@ -167,6 +167,19 @@ describe('hostile upgrades', () => {
     expect(socket.status).toBe(101)
     expect(JSON.parse(await socket.nextText())).toMatchObject({ event: 'pusher:error' })
     expect(await socket.closed).toBe(4001)
+  })
+
+  it('refuses realtime subscriptions past the per-socket cap and keeps answering', async () => {
+    const socket = await openRawWebSocket(service.port, `/app/${STAND_IN_REALTIME_KEY}?protocol=7`, { Host: host(), Origin: origin() })
+    expect(JSON.parse(await socket.nextText())).toMatchObject({ event: 'pusher:connection_established' })
+    for (let index = 0; index < MAX_CHANNELS_PER_SOCKET + 20; index += 1) socket.sendText(JSON.stringify({ event: 'pusher:subscribe', data: { channel: `hostile-flood-${index}` } }))
+    const events: string[] = []
+    for (let index = 0; index < MAX_CHANNELS_PER_SOCKET + 20; index += 1) events.push((JSON.parse(await socket.nextText()) as { event: string }).event)
+    expect(events.filter((event) => event === 'pusher:subscription_error')).toHaveLength(20)
+    socket.sendText(JSON.stringify({ event: 'pusher:ping', data: {} }))
+    expect(JSON.parse(await socket.nextText())).toMatchObject({ event: 'pusher:pong' })
+    socket.end()
+    await stillUp()
   })
 
   it('closes a realtime socket on a bad frame', async () => {
