@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeMessage, encodeMessage, requestFrames, restoreLongTexts, TEXT_PART_LENGTH } from './codec'
+import { decodeMessage, decodeValue, encodeMessage, encodeValue, requestFrames, restoreLongTexts, TEXT_PART_LENGTH } from './codec'
 
 describe('wire codec', () => {
   it('keeps absent values absent, as keys and in list positions, and apart from null', () => {
@@ -11,6 +11,17 @@ describe('wire codec', () => {
     expect(args).toHaveLength(3)
     expect(Object.keys(args[1] as object)).toContain('loaderVersion')
     expect((args[1] as { javaPath: unknown }).javaPath).toBeNull()
+  })
+
+  it('keeps a key named __proto__ an own key both ways, without touching the record prototype', () => {
+    const sent = JSON.parse('{"__proto__":{"polluted":true},"theme":"dark","gone":null}') as Record<string, unknown>
+    sent.gone = undefined
+    const wire = JSON.parse(JSON.stringify(encodeValue(sent))) as unknown
+    const received = decodeValue(wire) as Record<string, unknown>
+    expect(Object.getPrototypeOf(received)).toBe(Object.prototype)
+    expect(Object.keys(received)).toEqual(['__proto__', 'theme', 'gone'])
+    expect(Object.hasOwn(received, '__proto__')).toBe(true)
+    expect((received as { polluted?: unknown }).polluted).toBeUndefined()
   })
 
   it('keeps an absent result absent', () => {

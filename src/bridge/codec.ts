@@ -2,12 +2,18 @@
 // so absent values travel as a marker object that no real record can hold.
 const ABSENT_KEY = '\u0000absent'
 
+/** A key named `__proto__` stays an own key, as JSON reads it, instead of replacing the record's prototype. */
+function putOwn(record: Record<string, unknown>, key: string, item: unknown): void {
+  if (key === '__proto__') Object.defineProperty(record, key, { value: item, enumerable: true, writable: true, configurable: true })
+  else record[key] = item
+}
+
 export function encodeValue(value: unknown): unknown {
   if (value === undefined) return { [ABSENT_KEY]: 1 }
   if (Array.isArray(value)) return value.map(encodeValue)
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {}
-    for (const [key, item] of Object.entries(value)) out[key] = encodeValue(item)
+    for (const [key, item] of Object.entries(value)) putOwn(out, key, encodeValue(item))
     return out
   }
   return value
@@ -18,7 +24,7 @@ export function decodeValue(value: unknown): unknown {
   if (value !== null && typeof value === 'object') {
     if (ABSENT_KEY in value) return undefined
     const out: Record<string, unknown> = {}
-    for (const [key, item] of Object.entries(value)) out[key] = decodeValue(item)
+    for (const [key, item] of Object.entries(value)) putOwn(out, key, decodeValue(item))
     return out
   }
   return value
