@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest'
-import { launcherErrorMessage } from '../src/core/errors'
+import { launcherErrorMessage } from '../src/core/feedback/errors'
 
 const failures = [
   new Error(`Error invoking remote method 'instances:update': Error: LAUNCHER_ERROR:${JSON.stringify({ code: 'launchArgs.memory', message: 'memory', name: 'LauncherError', context: { argument: '-Xmx4G' } })}`),

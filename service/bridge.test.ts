@@ -8,7 +8,7 @@ import { bridgeMembers } from '../src/bridge/contract'
 import type { MemberSpec } from '../src/bridge/contract'
 import { createLauncherBridge } from '../src/bridge/launcher'
 import { createSocketTransport } from '../src/bridge/socketTransport'
-import { launcherErrorMessage } from '../src/core/errors'
+import { launcherErrorMessage } from '../src/core/feedback/errors'
 import { startService } from './server'
 import type { RunningService } from './server'
 

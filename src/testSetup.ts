@@ -1,7 +1,7 @@
 import { loadFullCatalogue, loadLocaleMessages } from './core/i18n'
 import { loadMarkdownPipeline } from './core/markdown/markdownPipeline'
-import { keepIconsOffline } from './core/offlineIcons'
-import { settleStartupForTests } from './core/startupSettled'
+import { keepIconsOffline } from './core/icons/offlineIcons'
+import { settleStartupForTests } from './core/stores/startupSettled'
 
 // Component tests mount kit icons; they must never reach the network.
 keepIconsOffline()

@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { clientLoaderIds } from '../../src/bridge/contract/instances'
 import type { LoaderCompatibilityEntry, LoaderVersionEntry, VersionManifest, VersionManifestEntry } from '../../src/bridge/contract/versions'
 import { defineHandlers, documentState } from '../context'
 import type { ServiceContext } from '../context'
@@ -31,7 +32,6 @@ const fixtureDir = path.join(path.dirname(new URL(import.meta.url).pathname), '.
 const manifestFixture = JSON.parse(fs.readFileSync(path.join(fixtureDir, 'manifest.json'), 'utf8')) as StoredManifest
 const loaderFixture = JSON.parse(fs.readFileSync(path.join(fixtureDir, 'loaders.json'), 'utf8')) as Record<string, LoaderRules>
 
-const INSTANCE_LOADERS = ['vanilla', 'fabric', 'forge', 'forgeoptifine', 'quilt', 'neoforge', 'optifine'] as const
 
 /** What the control surface can steer: when the list was last fetched, and a manifest without a newest snapshot. */
 interface VersionsCache {
@@ -160,7 +160,7 @@ function randomBetween(min: number, max: number): number {
 function readPair(request: unknown): { loader: string; minecraftVersion: string } {
   const record = requireRecord(request, 'request')
   const loader = requireText(record.loader, 'loader')
-  if (!(INSTANCE_LOADERS as readonly string[]).includes(loader)) throw invalidInput(`unknown loader ${loader}`)
+  if (!(clientLoaderIds as readonly string[]).includes(loader)) throw invalidInput(`unknown loader ${loader}`)
   return { loader, minecraftVersion: requireText(record.minecraftVersion, 'minecraftVersion').trim() }
 }
 

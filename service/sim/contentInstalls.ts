@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { ContentFileSource } from '../../src/bridge/contract/contentFiles'
+import type { ContentFileSource, ContentTargetKind } from '../../src/bridge/contract/contentFiles'
 import type { ContentInstallResult, ContentStateFields, ProjectVersionFile, ProjectVersionRecord } from '../../src/bridge/contract/contentProviders'
 import type { InstanceRecord } from '../../src/bridge/contract/instances'
 import type { TaskProgress } from '../../src/bridge/contract/tasks'
@@ -48,7 +48,7 @@ export interface InstallRequest {
   project: CatalogueProject
   projectType: string
   versionId?: string
-  targetKind?: 'instance' | 'server-profile'
+  targetKind?: ContentTargetKind
   targetId?: string
   optionalDependencyIds: string[]
   confirmed: ReadonlySet<string>

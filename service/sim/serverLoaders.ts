@@ -1,9 +1,10 @@
-import type { ServerInstallKind } from '../../src/bridge/contract/serverProfiles'
+import { serverLoaderIds } from '../../src/bridge/contract/serverProfiles'
+import type { ServerInstallKind, ServerLoaderId } from '../../src/bridge/contract/serverProfiles'
 import type { LoaderCompatibilityEntry, LoaderVersionEntry } from '../../src/bridge/contract/versions'
 import { compareReleases, compatibility as clientLoaderCompatibility, loaderVersions as clientLoaderVersions, manifestEntry, releaseFor } from '../handlers/versions'
 
-export const SERVER_LOADERS = ['vanilla', 'fabric', 'forge', 'quilt', 'neoforge', 'paper', 'purpur', 'spigot', 'bukkit'] as const
-export type StandInServerLoader = (typeof SERVER_LOADERS)[number]
+export const SERVER_LOADERS = serverLoaderIds
+export type StandInServerLoader = ServerLoaderId
 
 export const MODDED_SERVER_LOADERS: ReadonlySet<string> = new Set(['fabric', 'forge', 'quilt', 'neoforge'])
 export const PLUGIN_SERVER_LOADERS: ReadonlySet<string> = new Set(['paper', 'purpur', 'spigot', 'bukkit'])

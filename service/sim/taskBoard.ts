@@ -7,6 +7,7 @@ import { nowIso } from '../util'
 import { patched } from './records'
 import type { RecordPatch } from './records'
 import { ThrottledPush } from './throttle'
+import type { ContentTargetKind } from '../../src/bridge/contract/contentFiles'
 
 export type TaskPatch = RecordPatch<TaskRecord>
 
@@ -63,7 +64,7 @@ export class TaskBoard {
   }
 
   /** The active task working on this instance or server profile, if any. */
-  activeFor(kind: 'instance' | 'server-profile', id: string): TaskRecord | undefined {
+  activeFor(kind: ContentTargetKind, id: string): TaskRecord | undefined {
     return this.tasks.find((task) => isActiveTask(task) && task.target?.kind === kind && task.target.id === id)
   }
 

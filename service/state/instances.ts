@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { clientLoaderIds } from '../../src/bridge/contract/instances'
 import type { InstanceRecord, InstancesState } from '../../src/bridge/contract/instances'
 import { documentState } from '../context'
 import type { ServiceContext } from '../context'
@@ -7,7 +8,7 @@ import { fixtureInstancesState } from '../fixtures/instances'
 
 // The builds the stand-in keeps, and the record helpers every namespace that touches a build uses.
 
-export const CLIENT_LOADERS: readonly string[] = ['vanilla', 'fabric', 'forge', 'forgeoptifine', 'quilt', 'neoforge', 'optifine']
+export const CLIENT_LOADERS: readonly string[] = clientLoaderIds
 
 /** The longest texts a build record keeps (characters), and the largest numbers. */
 export const INSTANCE_LIMITS = {

@@ -1,5 +1,5 @@
 import { translate } from '@/core/i18n'
-import { showErrorToast } from '@/core/toasts'
+import { showErrorToast } from '@/core/feedback/toasts'
 import { socialActionGuard } from './actionGuard'
 
 export interface SocialActionStores {

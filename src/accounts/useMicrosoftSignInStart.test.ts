@@ -2,13 +2,13 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLauncherForTests } from '@/bridge'
 import { activeLocale } from '@/core/i18n'
-import { showErrorToast, showToast } from '@/core/toasts'
+import { showErrorToast, showToast } from '@/core/feedback/toasts'
 import { deferred } from '@/core/testing/deferred'
 import { installFakeLauncher } from '@/bridge/testing/fakeLauncher'
 import type { FakeLauncher } from '@/bridge/testing/fakeLauncher'
 import { useMicrosoftSignInStart } from './useMicrosoftSignInStart'
 
-vi.mock('@/core/toasts', () => ({ showToast: vi.fn(), showErrorToast: vi.fn(() => '') }))
+vi.mock('@/core/feedback/toasts', () => ({ showToast: vi.fn(), showErrorToast: vi.fn(() => '') }))
 
 const login = { redirectUri: 'http://127.0.0.1:47621/microsoft-sign-in?state=s-9', state: 's-9' }
 const ids = { started: 'microsoft-auth-started', startFailed: 'microsoft-auth-start-failed' }

@@ -1,9 +1,9 @@
 import { readonly, ref, shallowRef } from 'vue'
 import { launcher } from '@/bridge'
 import type { MicrosoftLogin } from '@/bridge/contract/accounts'
-import { openExternalLink } from '@/core/externalLinks'
+import { openExternalLink } from '@/core/ui/externalLinks'
 import { translate } from '@/core/i18n'
-import { showErrorToast, showToast } from '@/core/toasts'
+import { showErrorToast, showToast } from '@/core/feedback/toasts'
 
 export interface MicrosoftSignInToastIds {
   started: string

@@ -1,5 +1,6 @@
-import { isTaskActive } from '@/core/tasks'
+import { isTaskActive } from '@/core/stores/tasks'
 import type { TaskRecord } from '@/bridge/contract/tasks'
+import type { ContentTargetKind } from '@/bridge/contract/contentFiles'
 
 /** Where a content operation started and which number the tracker gave it. */
 export interface ContentOperationHandle {
@@ -17,7 +18,7 @@ export interface ContentOperationContext {
   stateTargetId: string | undefined
 }
 
-export type ContentTargetKind = 'instance' | 'server-profile'
+export type { ContentTargetKind }
 
 export interface ContentTargetReference {
   targetId: string

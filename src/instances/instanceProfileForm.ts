@@ -1,5 +1,5 @@
-import { installableClientLoaders } from '@/core/domainTables'
-import type { ClientLoader } from '@/core/domainTables'
+import { installableClientLoaders } from '@/core/domain/domainTables'
+import type { ClientLoader } from '@/core/domain/domainTables'
 import type { MessageKey } from '@/core/i18n'
 import type { InstancePatch, InstanceRecord } from '@/bridge/contract/instances'
 import type { LoaderVersionEntry } from '@/bridge/contract/versions'

@@ -1,11 +1,11 @@
 import { shallowRef } from 'vue'
 import type { ShallowRef } from 'vue'
 import type { MessageKey } from '@/core/i18n'
-import { isActiveLaunchStatus } from '@/core/instances'
+import { isActiveLaunchStatus } from '@/core/stores/instances'
 import type { InstanceRecord } from '@/bridge/contract/instances'
 import type { LaunchRecord } from '@/bridge/contract/launches'
 import type { TaskOperation, TaskRecord } from '@/bridge/contract/tasks'
-import { isTaskActive } from '@/core/tasks'
+import { isTaskActive } from '@/core/stores/tasks'
 
 /** The kinds of request the list sends for one instance; each keeps every instance it runs for. */
 export type InstanceRequestKind = 'selectOrDelete' | 'duplicate' | 'install' | 'launch' | 'repair' | 'launcherExport' | 'modpackExport'

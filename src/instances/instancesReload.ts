@@ -1,8 +1,8 @@
 import { launcher } from '@/bridge'
 import { translate } from '@/core/i18n'
 import type { InstancesState } from '@/bridge/contract/instances'
-import { emitLauncherControlsRefresh } from '@/core/refreshSignal'
-import { showErrorToast } from '@/core/toasts'
+import { emitLauncherControlsRefresh } from '@/core/requests/refreshSignal'
+import { showErrorToast } from '@/core/feedback/toasts'
 
 export type ReportInstancesState = (state: InstancesState) => void
 

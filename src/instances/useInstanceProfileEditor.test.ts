@@ -17,7 +17,7 @@ const bridge = vi.hoisted(() => ({
 }))
 vi.mock('@/bridge', () => bridge)
 const toasts = vi.hoisted(() => ({ showToast: vi.fn(), showErrorToast: vi.fn() }))
-vi.mock('@/core/toasts', () => toasts)
+vi.mock('@/core/feedback/toasts', () => toasts)
 
 const instance: InstanceRecord = {
   id: 'inst-1',

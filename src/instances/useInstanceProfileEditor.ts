@@ -2,7 +2,7 @@ import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { launcher } from '@/bridge'
 import { translate } from '@/core/i18n'
 import type { InstanceRecord } from '@/bridge/contract/instances'
-import { showErrorToast, showToast } from '@/core/toasts'
+import { showErrorToast, showToast } from '@/core/feedback/toasts'
 import { lastPathSegment } from './folderName'
 import {
   buildInstanceUpdatePatch,

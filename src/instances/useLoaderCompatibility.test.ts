@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ClientLoader } from '@/core/domainTables'
+import type { ClientLoader } from '@/core/domain/domainTables'
 import { activeLocale } from '@/core/i18n'
 import type { LoaderCompatibilityEntry, LoaderQuery } from '@/bridge/contract/versions'
 import { emptyProfileForm } from './instanceProfileForm'

@@ -6,7 +6,7 @@ import { emptyProfileForm } from './instanceProfileForm'
 import { useVersionManifest } from './useVersionManifest'
 
 const toasts = vi.hoisted(() => ({ showToast: vi.fn(), showErrorToast: vi.fn() }))
-vi.mock('@/core/toasts', () => toasts)
+vi.mock('@/core/feedback/toasts', () => toasts)
 
 const manifest: VersionManifest = {
   latest: { release: '1.21.4', snapshot: '24w46a' },

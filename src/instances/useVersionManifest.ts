@@ -1,10 +1,10 @@
 import { computed, ref, shallowRef } from 'vue'
 import { launcher } from '@/bridge'
 import type { LauncherNamespace } from '@/bridge'
-import { formatDateTime } from '@/core/formatters'
-import type { DateTimeInput } from '@/core/formatters'
+import { formatDateTime } from '@/core/format/formatters'
+import type { DateTimeInput } from '@/core/format/formatters'
 import { activeLocale, translate } from '@/core/i18n'
-import { showErrorToast, showToast } from '@/core/toasts'
+import { showErrorToast, showToast } from '@/core/feedback/toasts'
 import type { VersionManifest } from '@/bridge/contract/versions'
 
 export type VersionChannel = 'release' | 'other'

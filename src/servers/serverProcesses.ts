@@ -2,7 +2,7 @@ import { getCurrentScope, onScopeDispose, shallowRef } from 'vue'
 import type { ShallowRef } from 'vue'
 import { launcher } from '@/bridge'
 import type { ServerProcessRecord } from '@/bridge/contract/serverProfiles'
-import { createSharedSubscription } from '@/core/sharedStore'
+import { createSharedSubscription } from '@/core/stores/sharedStore'
 
 type PushListener = (processes: ServerProcessRecord[]) => void
 

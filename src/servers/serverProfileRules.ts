@@ -1,5 +1,5 @@
 import { translate } from '@/core/i18n'
-import { loaderLabel } from '@/core/domainTables'
+import { loaderLabel } from '@/core/domain/domainTables'
 import type { ServerProcessRecord, ServerProcessStatus, ServerProfileRecord, ServerRuntimeRecord } from '@/bridge/contract/serverProfiles'
 
 /** A local server is reached on this machine's loopback address at the profile's port. */

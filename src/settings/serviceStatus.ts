@@ -1,6 +1,6 @@
 import { computed, shallowRef } from 'vue'
 import { launcher } from '@/bridge'
-import { createSharedSubscription } from '@/core/sharedStore'
+import { createSharedSubscription } from '@/core/stores/sharedStore'
 import type { ServiceStatusEntry, ServiceStatusSnapshot } from '@/bridge/contract/serviceStatus'
 
 const entriesById = shallowRef<ReadonlyMap<string, ServiceStatusEntry>>(new Map())

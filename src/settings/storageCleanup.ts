@@ -1,4 +1,4 @@
-import type { ConfirmationItem, ConfirmationRequest } from '@/core/confirmations'
+import type { ConfirmationItem, ConfirmationRequest } from '@/core/dialogs/confirmations'
 import type { MessageKey, MessageParams } from '@/core/i18n'
 import type { DatabaseStats, OrphanLibrariesReport, StorageCacheTarget, TempFilesReport, UnusedVersionEntry, UnusedVersionsReport } from '@/bridge/contract/storage'
 

@@ -1,8 +1,8 @@
 import { ref, shallowRef } from 'vue'
 import { launcher } from '@/bridge'
 import { translate } from '@/core/i18n'
-import { showErrorToast, showToast } from '@/core/toasts'
-import { useBridgeEvent } from '@/core/useBridgeEvent'
+import { showErrorToast, showToast } from '@/core/feedback/toasts'
+import { useBridgeEvent } from '@/core/requests/useBridgeEvent'
 import type { DataRootChangeMode, DataRootChoice, DataRootMigrationProgress } from '@/bridge/contract/settings'
 import type { SettingsRecordState } from './useSettingsRecord'
 

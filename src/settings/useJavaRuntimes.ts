@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { launcher } from '@/bridge'
 import type { JavaRuntimeRecord } from '@/bridge/contract/java'
 import { hasMessage, translate, translateDynamic } from '@/core/i18n'
-import { showErrorToast, showToast } from '@/core/toasts'
+import { showErrorToast, showToast } from '@/core/feedback/toasts'
 
 /** "Vendor version", keeping the parts that are there. */
 export function javaRuntimeLabel(runtime: Pick<JavaRuntimeRecord, 'vendor' | 'version'>): string {

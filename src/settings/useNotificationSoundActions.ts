@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { launcher } from '@/bridge'
 import { translate } from '@/core/i18n'
-import { showErrorToast, showToast } from '@/core/toasts'
+import { showErrorToast, showToast } from '@/core/feedback/toasts'
 import { NOTIFICATION_SOUND_MAX_SECONDS, previewNotificationSound, readAudioDuration } from './notificationSound'
 import type { NotificationSoundKind } from './notificationSound'
 import type { SettingsRecordState } from './useSettingsRecord'

@@ -4,10 +4,10 @@ import type { SettingsRecord } from '@/bridge/contract/settings'
 import { installFakeLauncher } from '@/bridge/testing/fakeLauncher'
 import type { FakeLauncher } from '@/bridge/testing/fakeLauncher'
 import { deferred } from '@/core/testing/deferred'
-import { showErrorToast, showToast } from '@/core/toasts'
+import { showErrorToast, showToast } from '@/core/feedback/toasts'
 import { useSettingsRecord } from './useSettingsRecord'
 
-vi.mock('@/core/toasts', () => ({ showToast: vi.fn(), showErrorToast: vi.fn(() => '') }))
+vi.mock('@/core/feedback/toasts', () => ({ showToast: vi.fn(), showErrorToast: vi.fn(() => '') }))
 
 const stored: SettingsRecord = {
   locale: 'en',
@@ -172,7 +172,7 @@ describe('the first switch to a language whose texts are not on the page yet', (
     vi.resetModules()
     const { installFakeLauncher: installFresh } = await import('@/bridge/testing/fakeLauncher')
     const i18n = await import('@/core/i18n')
-    const toasts = await import('@/core/toasts')
+    const toasts = await import('@/core/feedback/toasts')
     const { useSettingsRecord: useFreshSettingsRecord } = await import('./useSettingsRecord')
     await i18n.loadFullCatalogue()
     const service = installFresh()

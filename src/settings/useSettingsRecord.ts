@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { launcher } from '@/bridge'
 import { activeLocale, isLocaleId, prepareLocale, translate } from '@/core/i18n'
-import { showErrorToast, showToast } from '@/core/toasts'
+import { showErrorToast, showToast } from '@/core/feedback/toasts'
 import { FALLBACK_DEFAULT_MAX_MB, FALLBACK_DEFAULT_MIN_MB, formatMemoryMb, memorySliderMax, snapMemoryRange } from '@/instances/settings/launchSettings'
 import { applyAppearance } from './appearance'
 import { createSettingsCopy } from './settingsCopy'

@@ -1,9 +1,9 @@
 import { computed, ref, shallowRef, watch } from 'vue'
 import { launcher } from '@/bridge'
-import { useConfirmation } from '@/core/confirmations'
-import { formatByteCount } from '@/core/formatters'
+import { useConfirmation } from '@/core/dialogs/confirmations'
+import { formatByteCount } from '@/core/format/formatters'
 import { activeLocale, hasMessage, translate, translateDynamic } from '@/core/i18n'
-import { showErrorToast, showToast } from '@/core/toasts'
+import { showErrorToast, showToast } from '@/core/feedback/toasts'
 import {
   cleanupConfirmation,
   collectCleanupWork,

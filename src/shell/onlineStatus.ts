@@ -1,7 +1,7 @@
 import { readonly, shallowRef } from 'vue'
 import type { DeepReadonly, Ref } from 'vue'
 import { launcher } from '@/bridge'
-import { createSharedLoad, createSharedSubscription } from '@/core/sharedStore'
+import { createSharedLoad, createSharedSubscription } from '@/core/stores/sharedStore'
 import type { NetworkStatus } from '@/bridge/contract/network'
 
 // Counted as online until the service says otherwise.

@@ -6,11 +6,11 @@ import type { NetworkStatus } from '@/bridge/contract/network'
 import { bridgeFailureText } from '@/bridge/codec'
 import { CONNECTION_LOST_TEXT } from '@/bridge/socketTransport'
 import { activeLocale } from '@/core/i18n'
-import { showToast } from '@/core/toasts'
+import { showToast } from '@/core/feedback/toasts'
 import { createLauncherRouter, createRouteGuard, reportNavigationFailure } from './router'
 import type { FirstPageData } from './router'
 
-vi.mock('@/core/toasts', () => ({ showToast: vi.fn(), showErrorToast: vi.fn() }))
+vi.mock('@/core/feedback/toasts', () => ({ showToast: vi.fn(), showErrorToast: vi.fn() }))
 
 const PLAYER = { id: 'user-7', username: 'alex', email: 'alex@example.com', profileSetupRequired: false }
 

@@ -5,7 +5,7 @@ import type { LauncherNamespace } from '@/bridge'
 import { isSignedIn, needsProfileSetup, safeRedirectPath, SIGNED_OUT_SESSION, withoutIdentityPath } from '@/accounts/identity/identitySession'
 import type { IdentitySession } from '@/bridge/contract/identityAuth'
 import { loadFullCatalogue, translate } from '@/core/i18n'
-import { showToast } from '@/core/toasts'
+import { showToast } from '@/core/feedback/toasts'
 import { discardStartupBanners, prefetchHomeBanners } from './home/homeBanners'
 
 /** The feature pages, shown inside the sidebar layout. */

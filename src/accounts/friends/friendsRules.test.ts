@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { formatDateTime } from '@/core/formatters'
+import { formatDateTime } from '@/core/format/formatters'
 import { activeLocale, translate } from '@/core/i18n'
 import { blockedCardView, friendCardView, isValidUsername, normaliseUsername, requestCardView, statusPresentation } from './friendsRules'
 

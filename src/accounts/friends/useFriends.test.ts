@@ -10,7 +10,7 @@ import { realtimeClientSnapshot } from '../realtime/useRealtimeClient'
 import { HEARTBEAT_INTERVAL_MS, useFriends } from './useFriends'
 import type { FriendsHandle } from './useFriends'
 
-vi.mock('@/core/toasts', () => ({ showToast: vi.fn() }))
+vi.mock('@/core/feedback/toasts', () => ({ showToast: vi.fn() }))
 
 // The store against the stand-in's bridge, realtime endpoint and simulated players.
 let env: StandInRealtime

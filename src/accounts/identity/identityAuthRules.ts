@@ -1,5 +1,5 @@
 import type { IdentityAuthFailureContext } from '@/bridge/contract/identityAuth'
-import { errorMessageOf, parseLauncherError } from '@/core/errors'
+import { errorMessageOf, parseLauncherError } from '@/core/feedback/errors'
 
 export const CODE_LENGTH = 6
 export const USERNAME_MAX_LENGTH = 24

@@ -1,5 +1,5 @@
 import type { MessageKey, MessageParams } from '@/core/i18n'
-import type { ToastStatus } from '@/core/toasts'
+import type { ToastStatus } from '@/core/feedback/toasts'
 import type { DesktopNotification, NotificationPayload, NotificationRecord } from '@/bridge/contract/notifications'
 
 export type Translate = (key: MessageKey, params?: MessageParams) => string

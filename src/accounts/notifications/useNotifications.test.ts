@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { effectScope } from 'vue'
 import type { EffectScope } from 'vue'
 import { activeLocale } from '@/core/i18n'
-import { showToast } from '@/core/toasts'
+import { showToast } from '@/core/feedback/toasts'
 import type { RealtimeCounts } from '../../../service/realtime/pusherEndpoint'
 import { connectToStandIn } from '../realtime/testing/standInRealtime'
 import type { StandInRealtime } from '../realtime/testing/standInRealtime'
@@ -11,7 +11,7 @@ import { realtimeClientSnapshot } from '../realtime/useRealtimeClient'
 import { isNotificationEffectsSuppressed, useNotifications } from './useNotifications'
 import type { NotificationsHandle } from './useNotifications'
 
-vi.mock('@/core/toasts', () => ({ showToast: vi.fn() }))
+vi.mock('@/core/feedback/toasts', () => ({ showToast: vi.fn() }))
 
 // The store against the stand-in: its bridge, its realtime endpoint and its simulated players.
 let env: StandInRealtime

@@ -6,10 +6,10 @@ import type { IdentitySession } from '@/bridge/contract/identityAuth'
 import type { DataRootChoice } from '@/bridge/contract/settings'
 import { createLauncherBridge } from '@/bridge/launcher'
 import { activeLocale } from '@/core/i18n'
-import { showErrorToast, showToast } from '@/core/toasts'
+import { showErrorToast, showToast } from '@/core/feedback/toasts'
 import { useOnboardingSetup } from './useOnboardingSetup'
 
-vi.mock('@/core/toasts', () => ({ showToast: vi.fn(), showErrorToast: vi.fn(() => '') }))
+vi.mock('@/core/feedback/toasts', () => ({ showToast: vi.fn(), showErrorToast: vi.fn(() => '') }))
 
 type Answer = (...args: unknown[]) => unknown
 let answers: Map<string, Answer>

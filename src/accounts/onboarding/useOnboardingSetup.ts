@@ -6,11 +6,11 @@ import type { AccountsState } from '@/bridge/contract/accounts'
 import type { DataRootChoice, SettingsPatch, SettingsRecord } from '@/bridge/contract/settings'
 import type { MemoryInfo } from '@/bridge/contract/system'
 import { activeLocale, isLocaleId, translate } from '@/core/i18n'
-import { showErrorToast, showToast } from '@/core/toasts'
+import { showErrorToast, showToast } from '@/core/feedback/toasts'
 import { FALLBACK_DEFAULT_MAX_MB, FALLBACK_DEFAULT_MIN_MB, formatMemoryMb, memorySliderMax, snapMemoryRange } from '@/instances/settings/launchSettings'
 import { applyAppearance } from '@/settings/appearance'
 import { dataRootDisplayPath } from '@/settings/runtimeSettings'
-import { loadLauncherConfig } from '@/core/launcherConfig'
+import { loadLauncherConfig } from '@/core/stores/launcherConfig'
 import { dataRootChangeMode, isCompleteSession } from './onboardingRules'
 
 /** The slider's pair of megabyte values, smaller first. */

@@ -4,7 +4,7 @@ import type { ChannelAuthorizationHandler } from 'pusher-js'
 import { getCurrentScope, onScopeDispose, readonly, ref } from 'vue'
 import type { Ref } from 'vue'
 import { launcher } from '@/bridge'
-import { pageLog } from '@/core/pageLog'
+import { pageLog } from '@/core/feedback/pageLog'
 import { realtimeConnectionSettings } from './realtimeSettings'
 import type { RealtimeConnectionSettings } from './realtimeSettings'
 

@@ -2,6 +2,10 @@ import { defineNamespace, event, request } from './define'
 
 export type InstallStatus = 'installed' | 'missing'
 
+/** The client loader ids, in the order the instance editor offers them. */
+export const clientLoaderIds = ['vanilla', 'fabric', 'forge', 'forgeoptifine', 'quilt', 'neoforge', 'optifine'] as const
+export type ClientLoaderId = (typeof clientLoaderIds)[number]
+
 export interface InstanceMemory {
   minMb?: number
   maxMb?: number
@@ -35,7 +39,7 @@ export interface InstanceRecord {
   id: string
   name: string
   minecraftVersion: string
-  /** A client loader id: `vanilla`, `fabric`, `forge`, `forgeoptifine`, `quilt`, `neoforge` or `optifine`. */
+  /** A client loader id, one of `clientLoaderIds`. */
   loader: string
   /** For `forgeoptifine`: `forge=<version>;optifine=<version>`. */
   loaderVersion?: string

@@ -3,7 +3,9 @@ import { defineNamespace, event, request } from './define'
 import type { LoaderCompatibilityEntry, LoaderQuery, LoaderVersionEntry } from './versions'
 
 /** Server software ids, in their fixed order. */
-export type ServerLoaderId = 'vanilla' | 'fabric' | 'forge' | 'quilt' | 'neoforge' | 'paper' | 'purpur' | 'spigot' | 'bukkit'
+/** The server loader ids, in the order lists and compatibility answers keep. */
+export const serverLoaderIds = ['vanilla', 'fabric', 'forge', 'quilt', 'neoforge', 'paper', 'purpur', 'spigot', 'bukkit'] as const
+export type ServerLoaderId = (typeof serverLoaderIds)[number]
 
 export type ServerDifficulty = 'peaceful' | 'easy' | 'normal' | 'hard'
 export type ServerGameMode = 'survival' | 'creative' | 'adventure' | 'spectator'

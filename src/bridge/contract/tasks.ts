@@ -1,4 +1,5 @@
 import { defineNamespace, event, request } from './define'
+import type { ContentTargetKind } from './contentFiles'
 
 export type TaskStatus = 'queued' | 'running' | 'paused' | 'cancelling' | 'succeeded' | 'failed' | 'cancelled'
 
@@ -8,7 +9,7 @@ export type TaskKind = 'install' | 'download' | 'launch' | 'java-scan' | (string
 export type TaskOperation = 'install' | 'repair' | 'modpack-update' | 'launch' | 'content-install'
 
 export interface TaskTarget {
-  kind: 'instance' | 'server-profile'
+  kind: ContentTargetKind
   id: string
   operation?: TaskOperation
 }

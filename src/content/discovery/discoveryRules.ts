@@ -1,4 +1,4 @@
-import type { ContentProjectType } from '@/bridge/contract/contentFiles'
+import type { ContentProjectType, ContentTargetKind } from '@/bridge/contract/contentFiles'
 import type { ContentProviderDescriptor, ContentSearchRequest, ContentSortId } from '@/bridge/contract/contentProviders'
 import {
   contentLoadersFor,
@@ -11,8 +11,8 @@ import {
   isProjectType,
   parseInstallTargetKey,
   serverProfileTargetFromQuery,
-} from '@/core/domainTables'
-import type { RouteQueryLike } from '@/core/domainTables'
+} from '@/core/domain/domainTables'
+import type { RouteQueryLike } from '@/core/domain/domainTables'
 import type { InstallTargetSource } from '../install/useInstallTargets'
 
 // The discovery page's search state: how it is read from the address and written back, the
@@ -180,7 +180,7 @@ export function targetFilterChanges(
  * The builds and servers the target filter offers: every one without the vanilla loader, and also
  * the chosen one, so a vanilla build named by the address shows as chosen and keeps its lock.
  */
-export function offeredTargets<T extends InstallTargetSource>(records: readonly T[], kind: 'instance' | 'server-profile', chosenKey: string): T[] {
+export function offeredTargets<T extends InstallTargetSource>(records: readonly T[], kind: ContentTargetKind, chosenKey: string): T[] {
   return records.filter((record) => record.loader !== 'vanilla' || installTargetKey(kind, record.id) === chosenKey)
 }
 

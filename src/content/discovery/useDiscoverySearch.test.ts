@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ContentSearchRequest, ContentSearchResult } from '@/bridge/contract/contentProviders'
-import * as toasts from '@/core/toasts'
+import * as toasts from '@/core/feedback/toasts'
 import { useDiscoverySearch } from './useDiscoverySearch'
 
 interface Call {

@@ -1,9 +1,9 @@
 import { reactive, ref, shallowRef } from 'vue'
 import type { ContentSearchRequest, ContentSearchResult } from '@/bridge/contract/contentProviders'
-import type { RouteQueryLike } from '@/core/domainTables'
+import type { RouteQueryLike } from '@/core/domain/domainTables'
 import { translate } from '@/core/i18n'
-import { staleRequestGuard } from '@/core/staleRequestGuard'
-import { showErrorToast } from '@/core/toasts'
+import { staleRequestGuard } from '@/core/requests/staleRequestGuard'
+import { showErrorToast } from '@/core/feedback/toasts'
 import { buildDiscoveryQuery, initialFilters, offsetOfPage, pageOfOffset, parseDiscoveryQuery, searchRequestOf, SEARCH_DEBOUNCE_MS } from './discoveryRules'
 import type { DiscoveryFilters } from './discoveryRules'
 

@@ -1,6 +1,6 @@
 import type { ContentFileRecord } from '@/bridge/contract/contentFiles'
-import { providerLabel } from '@/core/domainTables'
-import { formatDateTime } from '@/core/formatters'
+import { providerLabel } from '@/core/domain/domainTables'
+import { formatDateTime } from '@/core/format/formatters'
 import { hasMessage, translate, translateDynamic } from '@/core/i18n'
 import type { LocaleId } from '@/core/i18n'
 

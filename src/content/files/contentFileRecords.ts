@@ -3,7 +3,7 @@ import type { ModsState } from '@/bridge/contract/mods'
 import type { ResourcePacksState } from '@/bridge/contract/resourcePacks'
 import type { ShaderPacksState } from '@/bridge/contract/shaderPacks'
 import { contentFileKey } from '@/instances/contentOperationGuards'
-import type { ProjectType } from '@/core/domainTables'
+import type { ProjectType } from '@/core/domain/domainTables'
 
 // The installed content of a build by kind, and the rules every kind keeps: how a file is matched
 // with its updates and what enabling or disabling does to the list before the service answers.

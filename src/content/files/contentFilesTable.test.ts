@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { ContentFileRecord, ContentFileSource, ContentUpdateRecord } from '@/bridge/contract/contentFiles'
 import { activeLocale } from '@/core/i18n'
-import { shownColumnVisibility } from '@/core/narrowColumns'
-import { contentTableColumnDefaults } from '@/core/storedValue'
+import { shownColumnVisibility } from '@/core/ui/narrowColumns'
+import { contentTableColumnDefaults } from '@/core/stores/storedValue'
 import { contentTableRows, isToggleBusy, narrowContentColumns, nextSort, pruneSelection, rowMenuEntries, selectAllState, shownRows, toggleAllShown, updatableFiles, visibleColumns } from './contentFilesTable'
 import type { RowMenuLabels } from './contentFilesTable'
 

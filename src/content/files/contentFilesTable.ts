@@ -1,10 +1,10 @@
 import type { ContentFileRecord, ContentUpdateRecord } from '@/bridge/contract/contentFiles'
-import { providerLabel } from '@/core/domainTables'
+import { providerLabel } from '@/core/domain/domainTables'
 import { hasMessage, translate, translateDynamic } from '@/core/i18n'
 import { isDisabledFileName, toggledModFileName } from './contentFileRecords'
 import type { MessageKey } from '@/core/i18n'
-import { stepAsideWidths } from '@/core/narrowColumns'
-import type { NarrowColumns } from '@/core/narrowColumns'
+import { stepAsideWidths } from '@/core/ui/narrowColumns'
+import type { NarrowColumns } from '@/core/ui/narrowColumns'
 
 // What the installed-content table shows and how it filters, sorts and selects: plain functions
 // over the file list, so the table component only wires them to the screen.

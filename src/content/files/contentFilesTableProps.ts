@@ -1,7 +1,7 @@
 import type { ContentFileRecord, ContentUpdateRecord, InstalledContentTarget } from '@/bridge/contract/contentFiles'
 import type { LocaleId } from '@/core/i18n'
-import type { StoredValueKey } from '@/core/storedValue'
-import type { TableToolbarStat } from '@/core/tableToolbar'
+import type { StoredValueKey } from '@/core/stores/storedValue'
+import type { TableToolbarStat } from '@/core/ui/tableToolbar'
 import type { RowMenuLabels } from './contentFilesTable'
 
 type KitColor = NonNullable<TableToolbarStat['color']>

@@ -1,6 +1,6 @@
 import type { ContentFileRecord } from '@/bridge/contract/contentFiles'
 import type { InstanceRecord } from '@/bridge/contract/instances'
-import { instanceCatalogQuery } from '@/core/domainTables'
+import { instanceCatalogQuery } from '@/core/domain/domainTables'
 import { translate } from '@/core/i18n'
 import type { MessageKey } from '@/core/i18n'
 import { instanceContentKinds } from './contentFileRecords'

@@ -7,15 +7,15 @@ import type { ModsState } from '@/bridge/contract/mods'
 import type { TaskRecord } from '@/bridge/contract/tasks'
 import { installFakeLauncher } from '@/bridge/testing/fakeLauncher'
 import type { FakeLauncher } from '@/bridge/testing/fakeLauncher'
-import { useConfirmation } from '@/core/confirmations'
+import { useConfirmation } from '@/core/dialogs/confirmations'
 import { activeLocale } from '@/core/i18n'
 import { deferred } from '@/core/testing/deferred'
-import { useTasks } from '@/core/tasks'
-import { showErrorToast, showToast } from '@/core/toasts'
+import { useTasks } from '@/core/stores/tasks'
+import { showErrorToast, showToast } from '@/core/feedback/toasts'
 import { modsAdapter } from './instanceContentAdapters'
 import { useContentFiles } from './useContentFiles'
 
-vi.mock('@/core/toasts', () => ({ showToast: vi.fn(), showErrorToast: vi.fn((_error: unknown, options?: { fallback?: string }) => options?.fallback ?? '') }))
+vi.mock('@/core/feedback/toasts', () => ({ showToast: vi.fn(), showErrorToast: vi.fn((_error: unknown, options?: { fallback?: string }) => options?.fallback ?? '') }))
 
 const A = 'build-a'
 const B = 'build-b'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { activeLocale } from '@/core/i18n'
-import type { ConfirmationRequest } from '@/core/confirmations'
+import type { ConfirmationRequest } from '@/core/dialogs/confirmations'
 import { createDependencyReplacementRunner, parseReplacementConfirmRequest } from './dependencyReplacement'
 
 beforeEach(() => {

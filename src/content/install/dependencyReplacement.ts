@@ -1,6 +1,6 @@
-import { errorMessageOf, parseLauncherError } from '@/core/errors'
-import { useConfirmation } from '@/core/confirmations'
-import type { ConfirmFn } from '@/core/confirmations'
+import { errorMessageOf, parseLauncherError } from '@/core/feedback/errors'
+import { useConfirmation } from '@/core/dialogs/confirmations'
+import type { ConfirmFn } from '@/core/dialogs/confirmations'
 import { translate } from '@/core/i18n'
 
 /** What a refused operation names: the dependency it would replace and who still needs it. */

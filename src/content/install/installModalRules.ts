@@ -1,7 +1,7 @@
-import { contentTypeTable, isProjectType } from '@/core/domainTables'
+import { contentTypeTable, isProjectType } from '@/core/domain/domainTables'
 import type { TaskRecord } from '@/bridge/contract/tasks'
-import { isTaskActive } from '@/core/tasks'
-import type { ContentFileRecord, ContentProjectType } from '@/bridge/contract/contentFiles'
+import { isTaskActive } from '@/core/stores/tasks'
+import type { ContentFileRecord, ContentProjectType, ContentTargetKind } from '@/bridge/contract/contentFiles'
 import type { ContentInstallRequest, ContentInstallResult, ContentProjectDetails, ContentProviderDescriptor, InstalledContentUpdateRequest, ProjectVersionRecord } from '@/bridge/contract/contentProviders'
 import { buildInstallRequest, buildReplaceRequest, classifyVersionChange, effectiveProjectType, findForeignCopy, isInstallSupported, requiresVersionSelection } from './installRules'
 import type { ClassifiedForeignCopy, ForeignCopyRecord, InstallKind, InstallTargetRecord, InstalledContentRef, VersionChange, VersionClassification } from './installRules'
@@ -25,7 +25,7 @@ export function isModpackProject(project: Pick<ContentProjectDetails, 'projectTy
   return project?.projectType === 'modpack'
 }
 
-export function canInstallToKind(project: Pick<ContentProjectDetails, 'projectType'> | undefined, kind: 'instance' | 'server-profile'): boolean {
+export function canInstallToKind(project: Pick<ContentProjectDetails, 'projectType'> | undefined, kind: ContentTargetKind): boolean {
   const type = project?.projectType
   return isProjectType(type) && contentTypeTable[type].installTargetKinds.includes(kind)
 }

@@ -1,5 +1,5 @@
-import { contentLoadersFor, contentTypeTable, installTargetKey, isModdedServerLoader, isPluginServerLoader, isProjectType } from '@/core/domainTables'
-import type { InstallTargetKind } from '@/core/domainTables'
+import { contentLoadersFor, contentTypeTable, installTargetKey, isModdedServerLoader, isPluginServerLoader, isProjectType } from '@/core/domain/domainTables'
+import type { ContentTargetKind } from '@/bridge/contract/contentFiles'
 import type { ContentFileRecord, ContentProjectType } from '@/bridge/contract/contentFiles'
 import type { ContentInstallRequest, ContentInstallResult, ContentProjectDetails, ContentProviderDescriptor, InstalledContentUpdateRequest, InstalledContentUpdateResult, ProjectVersionFile, ProjectVersionRecord } from '@/bridge/contract/contentProviders'
 
@@ -9,7 +9,7 @@ import type { ContentInstallRequest, ContentInstallResult, ContentProjectDetails
 /** A build or a local server as an install target; built in the page, never sent to the service. */
 export interface InstallTargetRecord {
   id: string
-  kind: InstallTargetKind
+  kind: ContentTargetKind
   /** Name, then loader label and game version in parentheses. */
   label: string
   loader: string
@@ -22,7 +22,7 @@ export type InstallKind = 'mod' | 'plugin' | 'resourcepack' | 'shaderpack'
 
 export type InstallProject = Pick<ContentProjectDetails, 'projectType' | 'loaders'>
 
-export function targetKeyFor(kind: InstallTargetKind, id: string): string {
+export function targetKeyFor(kind: ContentTargetKind, id: string): string {
   return installTargetKey(kind, id)
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import * as refreshSignal from '@/core/refreshSignal'
+import * as refreshSignal from '@/core/requests/refreshSignal'
 import type { TaskRecord } from '@/bridge/contract/tasks'
 import { beginInstall, findProjectInstallTask, finishInstall, installedRefreshScope, pairPendingInstalls, resetPendingInstallsForTests, usePendingContentInstalls, useContentInstalledRefresh } from './pendingInstalls'
 import type { PendingInstallRecord } from './pendingInstalls'

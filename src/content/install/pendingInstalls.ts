@@ -1,8 +1,8 @@
 import { computed, shallowRef, toValue } from 'vue'
 import type { MaybeRefOrGetter } from 'vue'
-import type { InstallTargetKind } from '@/core/domainTables'
-import { emitLauncherControlsRefresh } from '@/core/refreshSignal'
-import { isTaskActive, taskPercent, useTasks } from '@/core/tasks'
+import type { ContentTargetKind } from '@/bridge/contract/contentFiles'
+import { emitLauncherControlsRefresh } from '@/core/requests/refreshSignal'
+import { isTaskActive, taskPercent, useTasks } from '@/core/stores/tasks'
 import type { TaskRecord } from '@/bridge/contract/tasks'
 import type { ContentInstallResult } from '@/bridge/contract/contentProviders'
 
@@ -11,7 +11,7 @@ export interface PendingInstallRecord {
   projectId: string
   startedAt: number
   /** Absent for a modpack import, which has no target. */
-  target?: { id: string; kind: InstallTargetKind }
+  target?: { id: string; kind: ContentTargetKind }
   /** The page's id of this install, sent with the request; a service may echo it on its task. */
   requestId: string
 }
@@ -28,7 +28,7 @@ function nextRequestId(): string {
   return `content-install-${Date.now().toString(36)}-${requestCounter}`
 }
 
-export function beginInstall(projectId: string, target?: { id: string; kind: InstallTargetKind }, now: number = Date.now()): PendingInstallRecord {
+export function beginInstall(projectId: string, target?: { id: string; kind: ContentTargetKind }, now: number = Date.now()): PendingInstallRecord {
   const entry: PendingInstallRecord = { projectId, startedAt: now, ...(target ? { target: { id: target.id, kind: target.kind } } : {}), requestId: nextRequestId() }
   pending.value = [...pending.value.filter((item) => item.projectId !== projectId), entry]
   return entry

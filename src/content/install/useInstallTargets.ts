@@ -1,14 +1,14 @@
 import { computed, ref, shallowRef, toValue } from 'vue'
 import type { MaybeRefOrGetter } from 'vue'
 import { launcher } from '@/bridge'
-import { loaderLabel } from '@/core/domainTables'
-import type { InstallTargetKind } from '@/core/domainTables'
+import { loaderLabel } from '@/core/domain/domainTables'
+import type { ContentTargetKind } from '@/bridge/contract/contentFiles'
 import { translate } from '@/core/i18n'
 import { loaderAvatar } from '@/core/icons/loaderIcons'
 import type { LoaderAvatar } from '@/core/icons/loaderIcons'
 import type { InstancesState } from '@/bridge/contract/instances'
 import type { ServerProfileRecord, ServerProfilesState } from '@/bridge/contract/serverProfiles'
-import { showErrorToast } from '@/core/toasts'
+import { showErrorToast } from '@/core/feedback/toasts'
 import type { ProjectVersionRecord } from '@/bridge/contract/contentProviders'
 import { resolveInstallKind, targetKeyFor, targetKeyOf } from './installRules'
 import type { InstallProject, InstallTargetRecord } from './installRules'
@@ -26,7 +26,7 @@ export type InstallTargetItem =
   | { type: 'separator' }
   | { label: string; description: string; avatar?: LoaderAvatar; value: string }
 
-export function toInstallTarget(kind: InstallTargetKind, source: InstallTargetSource): InstallTargetRecord {
+export function toInstallTarget(kind: ContentTargetKind, source: InstallTargetSource): InstallTargetRecord {
   const loaderText = loaderLabel(source.loader)
   return { id: source.id, kind, label: `${source.name} (${loaderText}, ${source.minecraftVersion})`, loader: source.loader, minecraftVersion: source.minecraftVersion, name: source.name }
 }

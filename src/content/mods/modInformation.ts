@@ -1,5 +1,5 @@
 import type { ContentFileRecord } from '@/bridge/contract/contentFiles'
-import { providerProjectMessage } from '@/core/domainTables'
+import { providerProjectMessage } from '@/core/domain/domainTables'
 import { translateDynamic } from '@/core/i18n'
 import type { LocaleId } from '@/core/i18n'
 import { contentFileDetailRows } from '@/content/files/contentFileDetails'

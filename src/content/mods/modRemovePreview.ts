@@ -1,7 +1,7 @@
 import type { ContentFileRecord } from '@/bridge/contract/contentFiles'
 import type { ModRemovePreview } from '@/bridge/contract/mods'
-import type { ConfirmationFileListItem } from '@/core/confirmations'
-import { providerLabel } from '@/core/domainTables'
+import type { ConfirmationFileListItem } from '@/core/dialogs/confirmations'
+import { providerLabel } from '@/core/domain/domainTables'
 import { translate } from '@/core/i18n'
 
 // The mod removal with a preview: whether the service should take unused dependencies along, and

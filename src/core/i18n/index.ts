@@ -3,8 +3,8 @@ import { createI18n } from 'vue-i18n'
 import type en from './locales/en.json'
 import ruStart from 'virtual:messages/ru-start'
 import { messageParts, placeholderCompiler, renderMessage } from './messageCompiler'
-import { trackStartupLoad } from '@/core/startupSettled'
-import { useStoredValue } from '@/core/storedValue'
+import { trackStartupLoad } from '@/core/stores/startupSettled'
+import { useStoredValue } from '@/core/stores/storedValue'
 
 export type MessageSchema = typeof en
 

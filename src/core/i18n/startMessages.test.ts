@@ -21,7 +21,7 @@ describe('the start part of the catalogue', () => {
   it('holds every key that code the first page can run names', () => {
     const files = reachableSources(sourceFolder, START_ENTRIES, GATED_IMPORTERS)
     // The walk must really reach the shell's parts, the dialogs they open and the core.
-    for (const file of ['shell/titlebar/LauncherTitleBar.vue', 'shell/launch/LauncherControlBar.vue', 'shell/tasks/TaskDrawer.vue', 'shell/changelog/LauncherChangelog.vue', 'core/errors.ts']) {
+    for (const file of ['shell/titlebar/LauncherTitleBar.vue', 'shell/launch/LauncherControlBar.vue', 'shell/tasks/TaskDrawer.vue', 'shell/changelog/LauncherChangelog.vue', 'core/feedback/errors.ts']) {
       expect(files).toContain(path.join(sourceFolder, file))
     }
     expect(files).not.toContain(path.join(sourceFolder, 'settings/SettingsPage.vue'))

@@ -1,6 +1,6 @@
 import { onScopeDispose, readonly, ref, toValue, watch } from 'vue'
 import type { MaybeRefOrGetter, Ref } from 'vue'
-import { afterStartup } from '@/core/startupSettled'
+import { afterStartup } from '@/core/stores/startupSettled'
 import type * as HeadScene from './skinHeadScene'
 import type { HeadViewer } from './skinHeadScene'
 import type { HeadWorkerAnswer, HeadWorkerRequest } from './skinHeadWorkerMessages'

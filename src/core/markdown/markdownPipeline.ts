@@ -1,7 +1,7 @@
 import { shallowRef, watchEffect } from 'vue'
 import type { ShallowRef } from 'vue'
-import { loadPageIcons } from '@/core/offlineIcons'
-import { trackStartupLoad } from '@/core/startupSettled'
+import { loadPageIcons } from '@/core/icons/offlineIcons'
+import { trackStartupLoad } from '@/core/stores/startupSettled'
 import type * as RenderMarkdown from './renderMarkdown'
 
 export type MarkdownPipeline = typeof RenderMarkdown

@@ -1,5 +1,5 @@
 import type { InstanceMemory, InstanceRecord, InstanceResolution } from '@/bridge/contract/instances'
-import { envRowMessages } from '@/core/envRows'
+import { envRowMessages } from '@/core/format/envRows'
 import type { Translate } from '@/core/i18n'
 
 export const MEMORY_FLOOR_MB = 512

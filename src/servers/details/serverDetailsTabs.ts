@@ -1,5 +1,5 @@
 import type { LocationQuery, LocationQueryRaw } from 'vue-router'
-import { isModdedServerLoader, isPluginServerLoader } from '@/core/domainTables'
+import { isModdedServerLoader, isPluginServerLoader } from '@/core/domain/domainTables'
 
 export const serverDetailsTabIds = ['overview', 'console', 'mods', 'worlds'] as const
 export type ServerDetailsTab = (typeof serverDetailsTabIds)[number]

@@ -1,7 +1,7 @@
 import { launcher } from '@/bridge'
 import type { ServerLogLine, ServerProcessRecord } from '@/bridge/contract/serverProfiles'
 import { translate } from '@/core/i18n'
-import { showErrorToast } from '@/core/toasts'
+import { showErrorToast } from '@/core/feedback/toasts'
 import { mergeServerLogLines } from './serverLogLines'
 
 /**

@@ -1,6 +1,6 @@
-import type { ConfirmationRequest } from '@/core/confirmations'
-import { isServerLoader } from '@/core/domainTables'
-import type { ServerLoader } from '@/core/domainTables'
+import type { ConfirmationRequest } from '@/core/dialogs/confirmations'
+import { isServerLoader } from '@/core/domain/domainTables'
+import type { ServerLoader } from '@/core/domain/domainTables'
 import type { Translate } from '@/core/i18n'
 import type { VersionManifest } from '@/bridge/contract/versions'
 import {

@@ -9,7 +9,7 @@ import type { ServerProfileRecord } from '@/bridge/contract/serverProfiles'
 import { localServerAddress, profileBusyKey } from '../serverProfileRules'
 import ServerRowActionsMenu from '../table/ServerRowActionsMenu.vue'
 import { dragGripColumn, selectionColumn, sortableHeader } from '../table/tableColumns'
-import type { NarrowColumns } from '@/core/narrowColumns'
+import type { NarrowColumns } from '@/core/ui/narrowColumns'
 import type { LocalServersStore } from './useLocalServers'
 
 export const hideableLocalServerColumns = ['name', 'status', 'version', 'loader', 'address'] as const

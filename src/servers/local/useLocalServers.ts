@@ -1,10 +1,10 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { Ref } from 'vue'
 import { launcher } from '@/bridge'
-import { confirmDeleteItems, confirmDeleteNamed, useConfirmation } from '@/core/confirmations'
+import { confirmDeleteItems, confirmDeleteNamed, useConfirmation } from '@/core/dialogs/confirmations'
 import { translate } from '@/core/i18n'
-import { useInstancesState } from '@/core/instances'
-import { showErrorToast, showToast } from '@/core/toasts'
+import { useInstancesState } from '@/core/stores/instances'
+import { showErrorToast, showToast } from '@/core/feedback/toasts'
 import type { ServerProfileRecord, ServerProfilesState, ServerRuntimeRecord } from '@/bridge/contract/serverProfiles'
 import {
   canStartServer,

@@ -1,6 +1,6 @@
-import { openExternalLink } from '@/core/externalLinks'
+import { openExternalLink } from '@/core/ui/externalLinks'
 import { translate } from '@/core/i18n'
-import { showErrorToast } from '@/core/toasts'
+import { showErrorToast } from '@/core/feedback/toasts'
 
 /** The game's end-user licence agreement on the publisher's site. */
 export const MINECRAFT_EULA_URL = 'https://aka.ms/MinecraftEULA'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ServerLoader } from '@/core/domainTables'
+import type { ServerLoader } from '@/core/domain/domainTables'
 import { activeLocale } from '@/core/i18n'
 import type { LoaderCompatibilityEntry, LoaderQuery } from '@/bridge/contract/versions'
 import { useServerLoaderCompatibility } from './useServerLoaderCompatibility'

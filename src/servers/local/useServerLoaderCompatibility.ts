@@ -1,6 +1,6 @@
 import { launcher } from '@/bridge'
-import { serverLoaderIds } from '@/core/domainTables'
-import type { ServerLoader } from '@/core/domainTables'
+import { serverLoaderIds } from '@/core/domain/domainTables'
+import type { ServerLoader } from '@/core/domain/domainTables'
 import type { LoaderCompatibilityEntry, LoaderQuery } from '@/bridge/contract/versions'
 import { createLoaderCompatibility } from '@/instances/useLoaderCompatibility'
 import type { UnknownCompatibilityTexts } from '@/instances/useLoaderCompatibility'

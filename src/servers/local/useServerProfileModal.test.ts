@@ -5,7 +5,7 @@ import type { ServerProfileRecord, ServerRuntimeRecord } from '@/bridge/contract
 import type { LoaderQuery, LoaderVersionEntry } from '@/bridge/contract/versions'
 import { installFakeLauncher } from '@/bridge/testing/fakeLauncher'
 import type { FakeLauncher } from '@/bridge/testing/fakeLauncher'
-import { answerConfirmation, useConfirmation } from '@/core/confirmations'
+import { answerConfirmation, useConfirmation } from '@/core/dialogs/confirmations'
 import { activeLocale } from '@/core/i18n'
 import { useServerProfileModal } from './useServerProfileModal'
 

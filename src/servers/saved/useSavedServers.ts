@@ -1,8 +1,8 @@
 import { computed, ref, shallowRef } from 'vue'
 import { launcher } from '@/bridge'
 import { translate } from '@/core/i18n'
-import { useInstancesState } from '@/core/instances'
-import { showErrorToast, showToast } from '@/core/toasts'
+import { useInstancesState } from '@/core/stores/instances'
+import { showErrorToast, showToast } from '@/core/feedback/toasts'
 import type { SavedServerRecord, SavedServersState } from '@/bridge/contract/servers'
 import { mergeCheckedServer, parseServerEndpoint, serverAddress } from './savedServerRules'
 

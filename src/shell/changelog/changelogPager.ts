@@ -1,5 +1,5 @@
 import { computed, shallowRef } from 'vue'
-import { launcherErrorMessage } from '@/core/errors'
+import { launcherErrorMessage } from '@/core/feedback/errors'
 import { hasMessage, translateDynamic } from '@/core/i18n'
 import type { LauncherChangelogCursor, LauncherChangelogPage, LauncherReleaseEntry } from '@/bridge/contract/launcherReleases'
 

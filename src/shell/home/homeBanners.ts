@@ -2,7 +2,7 @@ import { shallowRef } from 'vue'
 import { launcher } from '@/bridge'
 import { translate } from '@/core/i18n'
 import type { LocaleId } from '@/core/i18n'
-import { showErrorToast } from '@/core/toasts'
+import { showErrorToast } from '@/core/feedback/toasts'
 import type { LauncherBanner } from '@/bridge/contract/launcherBanners'
 
 /** The last banner list per interface language; it outlives the page so a return shows it at once. */

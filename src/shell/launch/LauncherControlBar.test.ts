@@ -5,19 +5,19 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { setLauncherForTests } from '@/bridge'
-import { useConfirmation } from '@/core/confirmations'
+import { useConfirmation } from '@/core/dialogs/confirmations'
 import { activeLocale } from '@/core/i18n'
-import { applyInstancesState } from '@/core/instances'
+import { applyInstancesState } from '@/core/stores/instances'
 import type { InstanceRecord } from '@/bridge/contract/instances'
 import type { LaunchRecord } from '@/bridge/contract/launches'
-import { showErrorToast, showToast } from '@/core/toasts'
+import { showErrorToast, showToast } from '@/core/feedback/toasts'
 import { installFakeLauncher } from '@/bridge/testing/fakeLauncher'
 import type { FakeLauncher } from '@/bridge/testing/fakeLauncher'
 import LauncherControlBar from './LauncherControlBar.vue'
 import { KILL_PENDING_FORGET_MS } from './useLauncherControls'
 import type { PlayMenuItem, PrimaryAction } from './launcherControlsRules'
 
-vi.mock('@/core/toasts', () => ({ showToast: vi.fn(), showErrorToast: vi.fn(() => '') }))
+vi.mock('@/core/feedback/toasts', () => ({ showToast: vi.fn(), showErrorToast: vi.fn(() => '') }))
 
 // The play menu is drawn by the kit; this stand-in shows its items as plain buttons.
 const PlayMenuStub = defineComponent({

@@ -1,6 +1,6 @@
 import { translate } from '@/core/i18n'
-import { loaderLabel } from '@/core/domainTables'
-import { taskFallbackTitle, taskIcon } from '@/core/tasks'
+import { loaderLabel } from '@/core/domain/domainTables'
+import { taskFallbackTitle, taskIcon } from '@/core/stores/tasks'
 import type { InstanceRecord } from '@/bridge/contract/instances'
 import type { JavaRuntimeRecord } from '@/bridge/contract/java'
 import type { LaunchRecord } from '@/bridge/contract/launches'

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope, nextTick, shallowRef } from 'vue'
 import type { TaskRecord } from '@/bridge/contract/tasks'
-import { onLauncherControlsRefresh } from '@/core/refreshSignal'
-import type { RefreshScope } from '@/core/refreshSignal'
+import { onLauncherControlsRefresh } from '@/core/requests/refreshSignal'
+import type { RefreshScope } from '@/core/requests/refreshSignal'
 import { createInstallTaskTracker, watchInstallTaskCompletion } from './installTaskWatcher'
 
 function task(id: string, status: TaskRecord['status'], patch: Partial<TaskRecord> = {}): TaskRecord {

@@ -1,9 +1,9 @@
 import { watch } from 'vue'
 import type { WatchSource } from 'vue'
-import { activeTaskStatuses } from '@/core/tasks'
+import { activeTaskStatuses } from '@/core/stores/tasks'
 import type { TaskRecord } from '@/bridge/contract/tasks'
-import { emitLauncherControlsRefresh } from '@/core/refreshSignal'
-import type { RefreshScope } from '@/core/refreshSignal'
+import { emitLauncherControlsRefresh } from '@/core/requests/refreshSignal'
+import type { RefreshScope } from '@/core/requests/refreshSignal'
 
 /** Ids beyond the current list that the watcher may remember before it forgets the unlisted ones. */
 const FORGET_SLACK = 50

@@ -1,6 +1,6 @@
 import { hasMessage, translate, translateDynamic } from '@/core/i18n'
 import type { MessageKey } from '@/core/i18n'
-import { launcherErrorMessage, parseLauncherError, stripBridgePrefix, errorMessageOf } from '@/core/errors'
+import { launcherErrorMessage, parseLauncherError, stripBridgePrefix, errorMessageOf } from '@/core/feedback/errors'
 import type { NetworkBypassState, NetworkBypassStatus } from '@/bridge/contract/networkBypass'
 
 export const NETWORK_BYPASS_ERROR_TOAST_ID = 'network-bypass-state-error'

@@ -11,7 +11,7 @@ import type { FakeLauncher } from '@/bridge/testing/fakeLauncher'
 import TaskDrawer from './TaskDrawer.vue'
 import { TASK_ANNOUNCEMENT_MS } from './taskDrawerRules'
 
-vi.mock('@/core/toasts', () => ({ showToast: vi.fn(), showErrorToast: vi.fn(() => '') }))
+vi.mock('@/core/feedback/toasts', () => ({ showToast: vi.fn(), showErrorToast: vi.fn(() => '') }))
 
 // Overlays of the kit render into portals; these stand-ins draw their slots in place while open.
 const PopoverStub = defineComponent({

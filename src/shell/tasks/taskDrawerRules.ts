@@ -1,4 +1,4 @@
-import { isTaskActive } from '@/core/tasks'
+import { isTaskActive } from '@/core/stores/tasks'
 import type { TaskRecord } from '@/bridge/contract/tasks'
 
 export const TASK_DRAWER_CLOCK_MS = 500

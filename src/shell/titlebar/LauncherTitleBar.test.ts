@@ -7,13 +7,13 @@ import type { Router } from 'vue-router'
 import { setLauncherForTests } from '@/bridge'
 import { activeLocale } from '@/core/i18n'
 import type { LaunchRecord } from '@/bridge/contract/launches'
-import { showErrorToast } from '@/core/toasts'
+import { showErrorToast } from '@/core/feedback/toasts'
 import { installFakeLauncher } from '@/bridge/testing/fakeLauncher'
 import type { FakeLauncher } from '@/bridge/testing/fakeLauncher'
 import LauncherTitleBar from './LauncherTitleBar.vue'
 import { LAUNCHER_UPDATE_CHECK_INTERVAL_MS } from './titleBarRules'
 
-vi.mock('@/core/toasts', () => ({ showToast: vi.fn(), showErrorToast: vi.fn(() => '') }))
+vi.mock('@/core/feedback/toasts', () => ({ showToast: vi.fn(), showErrorToast: vi.fn(() => '') }))
 // The bar fetches the social drawers once start-up has settled; their own tests cover them.
 vi.mock('./LauncherSocialDrawers.vue', () => ({ __esModule: true, default: { name: 'LauncherSocialDrawers', render: () => null } }))
 

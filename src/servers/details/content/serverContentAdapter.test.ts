@@ -7,11 +7,11 @@ import { installFakeLauncher } from '@/bridge/testing/fakeLauncher'
 import type { FakeLauncher } from '@/bridge/testing/fakeLauncher'
 import { activeLocale } from '@/core/i18n'
 import { deferred } from '@/core/testing/deferred'
-import { showToast } from '@/core/toasts'
+import { showToast } from '@/core/feedback/toasts'
 import { useContentFiles } from '@/content/files/useContentFiles'
 import { countedServerUpdates, serverContentAdapter, serverContentCounts } from './serverContentAdapter'
 
-vi.mock('@/core/toasts', () => ({ showToast: vi.fn(), showErrorToast: vi.fn((_error: unknown, options?: { fallback?: string }) => options?.fallback ?? '') }))
+vi.mock('@/core/feedback/toasts', () => ({ showToast: vi.fn(), showErrorToast: vi.fn((_error: unknown, options?: { fallback?: string }) => options?.fallback ?? '') }))
 
 function profile(id: string, loader: ServerProfileRecord['loader']): ServerProfileRecord {
   return {
@@ -164,7 +164,7 @@ describe('a server profile as the target of the installed-content model', () => 
   it('removes one file after the server question, and forgets its update', async () => {
     fake.answer('content-providers:check-installed-updates', () => ({ updates: [updateOf('lithium.jar')], skipped: [] }))
     fake.answer('server-profiles:remove-mod', () => stateOf('fabric', jar('Spark.jar.DISABLED')))
-    const { useConfirmation } = await import('@/core/confirmations')
+    const { useConfirmation } = await import('@/core/dialogs/confirmations')
     const { model } = panel(profile('fabric', 'fabric'))
     await model.load()
     await model.checkUpdates()

@@ -1,7 +1,7 @@
 import { launcher } from '@/bridge'
 import type { ContentFileRecord, ContentUpdateRecord } from '@/bridge/contract/contentFiles'
 import type { ServerProfileModsState, ServerProfileRecord } from '@/bridge/contract/serverProfiles'
-import { isPluginServerLoader, serverProfileCatalogQuery } from '@/core/domainTables'
+import { isPluginServerLoader, serverProfileCatalogQuery } from '@/core/domain/domainTables'
 import type { MessageKey } from '@/core/i18n'
 import { translate } from '@/core/i18n'
 import { applyModToggle, modUpdateKey } from '@/content/files/contentFileRecords'

@@ -1,6 +1,6 @@
 import type { ServerMemory, ServerProcessRecord, ServerProfileRecord, ServerRuntimeRecord } from '@/bridge/contract/serverProfiles'
-import { isPluginServerLoader } from '@/core/domainTables'
-import { formatNumber } from '@/core/formatters'
+import { isPluginServerLoader } from '@/core/domain/domainTables'
+import { formatNumber } from '@/core/format/formatters'
 import type { LocaleId, Translate } from '@/core/i18n'
 import { formatMemoryMb } from '@/instances/settings/launchSettings'
 import { isActiveServerProcess, localServerAddress, serverLoaderLabel } from '../../serverProfileRules'

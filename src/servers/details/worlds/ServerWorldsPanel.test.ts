@@ -6,13 +6,13 @@ import type { DropdownMenuItem } from '@nuxt/ui'
 import type { ServerProfileRecord, ServerWorldBackupRecord, ServerWorldRecord } from '@/bridge/contract/serverProfiles'
 import { installFakeLauncher } from '@/bridge/testing/fakeLauncher'
 import type { FakeLauncher } from '@/bridge/testing/fakeLauncher'
-import { useConfirmation } from '@/core/confirmations'
+import { useConfirmation } from '@/core/dialogs/confirmations'
 import { activeLocale } from '@/core/i18n'
 import { deferred } from '@/core/testing/deferred'
-import { showErrorToast, showToast } from '@/core/toasts'
+import { showErrorToast, showToast } from '@/core/feedback/toasts'
 import ServerWorldsPanel from './ServerWorldsPanel.vue'
 
-vi.mock('@/core/toasts', () => ({ showToast: vi.fn(), showErrorToast: vi.fn(() => '') }))
+vi.mock('@/core/feedback/toasts', () => ({ showToast: vi.fn(), showErrorToast: vi.fn(() => '') }))
 
 // The shared table, reduced to what the panel hands it: rows, the selection and the bulk menu.
 const TableStub = defineComponent({

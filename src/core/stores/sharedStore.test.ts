@@ -1,0 +1,88 @@
+import { effectScope } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { createGuardedState, createSharedLoad, createSharedSubscription } from './sharedStore'
+import { deferred } from '../testing/deferred'
+
+describe('createSharedSubscription', () => {
+  it('subscribes for the first user, removes at the last, never counts below zero, and subscribes again later', () => {
+    const remove = vi.fn()
+    const subscribe = vi.fn(() => remove)
+    const subscription = createSharedSubscription(subscribe)
+
+    subscription.acquire()
+    subscription.acquire()
+    subscription.acquire()
+    subscription.release()
+    subscription.release()
+    expect(subscribe).toHaveBeenCalledTimes(1)
+    expect(remove).not.toHaveBeenCalled()
+
+    subscription.release()
+    subscription.release()
+    subscription.release()
+    expect(remove).toHaveBeenCalledTimes(1)
+    expect(subscription.users).toBe(0)
+
+    subscription.acquire()
+    expect(subscribe).toHaveBeenCalledTimes(2)
+    expect(subscription.subscribed).toBe(true)
+  })
+
+  it('counts a scope as a user until the scope ends, and does not count callers outside a scope', () => {
+    const remove = vi.fn()
+    const subscription = createSharedSubscription(() => remove)
+    subscription.useInScope()
+    expect(subscription.users).toBe(0)
+
+    const view = effectScope()
+    view.run(() => subscription.useInScope())
+    expect(subscription.subscribed).toBe(true)
+    view.stop()
+    expect(remove).toHaveBeenCalledTimes(1)
+    expect(subscription.users).toBe(0)
+  })
+})
+
+describe('createSharedLoad', () => {
+  it('gives overlapping callers of one generation the same load, and starts a fresh one after the generation moved', async () => {
+    const answers = [deferred<string>(), deferred<string>()]
+    let calls = 0
+    let generation = 0
+    const load = createSharedLoad(() => answers[calls++]!.promise, () => generation)
+
+    const first = load()
+    const joined = load()
+    generation += 1
+    const fresh = load()
+    expect(calls).toBe(2)
+
+    answers[0]!.resolve('old')
+    answers[1]!.resolve('new')
+    await expect(first).resolves.toBe('old')
+    await expect(joined).resolves.toBe('old')
+    await expect(fresh).resolves.toBe('new')
+  })
+
+  it('shares a failure and lets the next call try again', async () => {
+    const run = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce('list')
+    const load = createSharedLoad(run)
+    const both = [load(), load()]
+    await expect(Promise.all(both)).rejects.toThrow('offline')
+    await expect(load()).resolves.toBe('list')
+    expect(run).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('createGuardedState', () => {
+  it('drops a load answer when the value was replaced while the load was on the way', () => {
+    const guarded = createGuardedState(['queued'])
+    const overtaken = guarded.begin()
+    guarded.replace(['succeeded'])
+    const current = guarded.begin()
+
+    expect(overtaken(['running'])).toBe(false)
+    expect(guarded.state.value).toEqual(['succeeded'])
+    expect(current(['succeeded', 'queued'])).toBe(true)
+    expect(guarded.state.value).toEqual(['succeeded', 'queued'])
+  })
+})
