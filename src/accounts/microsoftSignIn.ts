@@ -1,5 +1,6 @@
 import { readonly, ref } from 'vue'
 import type { AccountsState, MinecraftAccount } from '@/bridge/contract/accounts'
+import { staleRequestGuard } from '@/core/requests/staleRequestGuard'
 
 export interface MicrosoftSignInSteps {
   /** Whether the dialog is still open; outcomes that arrive after it closed are dropped. */
@@ -23,11 +24,11 @@ export function createMicrosoftSignIn(steps: MicrosoftSignInSteps) {
   const waiting = ref(false)
   const errorText = ref<string>()
   const usedCodes = new Set<string>()
-  let attempt = 0
+  const waits = staleRequestGuard()
 
   function fail(failure: unknown): void {
     errorText.value = steps.describe(failure)
-    attempt += 1
+    waits.invalidate()
     waiting.value = false
   }
 
@@ -53,28 +54,27 @@ export function createMicrosoftSignIn(steps: MicrosoftSignInSteps) {
   function follow(state: string | undefined): void {
     errorText.value = undefined
     if (!state) return
-    attempt += 1
-    const number = attempt
+    const wait = waits.start()
     waiting.value = true
     steps.wait(state).then(
       (result) => {
-        if (number !== attempt || !steps.isOpen()) return
+        if (!wait.isCurrent() || !steps.isOpen()) return
         const code = result?.code
         if (typeof code === 'string' && code !== '') void complete(code)
         else fail(new Error(''))
       },
       (failure: unknown) => {
-        if (number === attempt && steps.isOpen()) fail(failure)
+        if (wait.isCurrent() && steps.isOpen()) fail(failure)
       },
     ).finally(() => {
-      if (number === attempt) waiting.value = false
+      if (wait.isCurrent()) waiting.value = false
     })
   }
 
   /** Gives up the running wait; refused while a code is being exchanged. */
   function cancel(): boolean {
     if (completing.value) return false
-    attempt += 1
+    waits.invalidate()
     waiting.value = false
     return true
   }

@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { launcher } from '@/bridge'
 import type { LauncherNamespace } from '@/bridge'
 import type { LoaderQuery, LoaderVersionEntry } from '@/bridge/contract/versions'
+import { staleRequestGuard } from '@/core/requests/staleRequestGuard'
 import { pickLoaderVersion } from './instanceProfileForm'
 import type { InstanceProfileForm, RememberedLoaderVersions } from './instanceProfileForm'
 
@@ -33,7 +34,7 @@ export function useLoaderVersionListing(
   const forgeVersions = shallowRef<LoaderVersionEntry[]>([])
   const optiFineVersions = shallowRef<LoaderVersionEntry[]>([])
   const isListingLoaderVersions = ref(false)
-  let newestListing = 0
+  const listings = staleRequestGuard()
 
   function emptyLists(): void {
     loaderVersions.value = []
@@ -44,13 +45,12 @@ export function useLoaderVersionListing(
   async function listLoaderVersions(): Promise<void> {
     const minecraftVersion = form.minecraftVersion.trim()
     const loader = form.loader
-    newestListing += 1
-    const listing = newestListing
+    const listing = listings.start()
     if (minecraftVersion === '' || !hasVersions(loader)) {
       emptyLists()
       return
     }
-    const isNewest = () => listing === newestListing && form.loader === loader && form.minecraftVersion.trim() === minecraftVersion
+    const isNewest = () => listing.isCurrent() && form.loader === loader && form.minecraftVersion.trim() === minecraftVersion
     isListingLoaderVersions.value = true
     try {
       if (loader === 'forgeoptifine') {

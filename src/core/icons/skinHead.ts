@@ -1,5 +1,6 @@
 import { onScopeDispose, readonly, ref, toValue, watch } from 'vue'
 import type { MaybeRefOrGetter, Ref } from 'vue'
+import { staleRequestGuard } from '@/core/requests/staleRequestGuard'
 import { afterStartup } from '@/core/stores/startupSettled'
 import type * as HeadScene from './skinHeadScene'
 import type { HeadViewer } from './skinHeadScene'
@@ -122,7 +123,8 @@ export function createSkinHeadRenderer(options: SkinHeadRendererOptions = {}): S
   let drawer: HeadDrawer | undefined
   let running = false
   let users = 0
-  let generation = 0
+  // A user who came since a disposal was scheduled keeps the drawer.
+  const disposals = staleRequestGuard()
 
   const cacheKey = (url: string) => `${CACHE_PREFIX}:${url}`
 
@@ -145,9 +147,9 @@ export function createSkinHeadRenderer(options: SkinHeadRendererOptions = {}): S
   }
 
   function scheduleDisposal(): void {
-    const scheduled = ++generation
+    const scheduled = disposals.start()
     queue = queue.then(() => {
-      if (scheduled === generation && users === 0 && !running) freeDrawer()
+      if (scheduled.isCurrent() && users === 0 && !running) freeDrawer()
     })
   }
 
@@ -172,7 +174,7 @@ export function createSkinHeadRenderer(options: SkinHeadRendererOptions = {}): S
     },
     addUser() {
       users += 1
-      generation += 1
+      disposals.invalidate()
     },
     removeUser() {
       users = Math.max(0, users - 1)
@@ -190,24 +192,24 @@ export const skinHeadRenderer: SkinHeadRenderer = createSkinHeadRenderer()
 /** The head picture of a skin URL; follows the URL and drops answers for one it no longer shows. */
 export function useSkinHead(src: MaybeRefOrGetter<string | undefined>, renderer: SkinHeadRenderer = skinHeadRenderer): Readonly<Ref<string | undefined>> {
   const picture = ref<string>()
-  let token = 0
+  const renders = staleRequestGuard()
   renderer.addUser()
 
   watch(
     () => toValue(src),
     (url) => {
-      const current = ++token
+      const current = renders.start()
       picture.value = url ? renderer.cached(url) : undefined
       if (!url || picture.value) return
       void renderer.render(url).then((head) => {
-        if (current === token) picture.value = head
+        if (current.isCurrent()) picture.value = head
       })
     },
     { immediate: true },
   )
 
   onScopeDispose(() => {
-    token += 1
+    renders.invalidate()
     renderer.removeUser()
   })
 

@@ -49,3 +49,16 @@ describe('staleRequestGuard', () => {
     expect(token.isCurrent()).toBe(false)
   })
 })
+
+describe('staleRequestGuard without a target', () => {
+  it('retires a token only at a later start or on invalidate', () => {
+    const guard = staleRequestGuard()
+    const first = guard.start()
+    expect(first.isCurrent()).toBe(true)
+    const second = guard.start()
+    expect(first.isCurrent()).toBe(false)
+    expect(second.isCurrent()).toBe(true)
+    guard.invalidate()
+    expect(second.isCurrent()).toBe(false)
+  })
+})

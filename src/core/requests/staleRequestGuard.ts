@@ -13,8 +13,11 @@ export interface StaleRequestGuard<K> {
 /**
  * Lets a page drop the answer of a request that was overtaken: call `start` before asking,
  * check `isCurrent` after every wait, and `invalidate` when the page goes or its target clears.
+ * Without a target only a later start or `invalidate` retires a token.
  */
-export function staleRequestGuard<K>(currentTargetKey: () => K): StaleRequestGuard<K> {
+export function staleRequestGuard(): StaleRequestGuard<undefined>
+export function staleRequestGuard<K>(currentTargetKey: () => K): StaleRequestGuard<K>
+export function staleRequestGuard<K>(currentTargetKey: () => K = () => undefined as K): StaleRequestGuard<K> {
   let counter = 0
   return {
     start(targetKey: K = currentTargetKey()) {
