@@ -1,6 +1,6 @@
 import type { ServerMemory, ServerProfileInput, ServerProfilePatch, ServerProperties } from '../../src/bridge/contract/serverProfiles'
 import { invalidInput } from '../errors'
-import { isServerLoaderId } from '../sim/serverLoaders'
+import { isServerLoaderId } from '../fixtures/serverLoaders'
 import { isRecord } from '../util'
 
 /** Caps of the stand-in beyond the form's own rules. */

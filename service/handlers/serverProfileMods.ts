@@ -7,7 +7,7 @@ import type { ContentTarget, InstalledContentType } from '../content/installedFi
 import { catalogue } from '../content/catalogue'
 import { catalogueMatch, deleteFiles, FILE_LIST_LIMIT } from '../content/installedChanges'
 import { invalidInput, RawFailure } from '../errors'
-import { contentFolderName } from '../sim/serverProfileFiles'
+import { contentFolderName } from '../state/serverProfileFiles'
 import { requireServerProfile } from '../state/serverProfiles'
 import { requireRecord } from '../util'
 

@@ -8,8 +8,8 @@ import type { LauncherBridge } from '../../src/bridge/launcher'
 import { createSocketTransport } from '../../src/bridge/socketTransport'
 import { STAND_IN_REALTIME_KEY } from './pusherEndpoint'
 import type { RealtimeCounts } from './pusherEndpoint'
-import { startServiceForTests } from './testSupport'
-import type { ServiceForTests } from './testSupport'
+import { startServiceForTests } from '../testing/realtimeService'
+import type { ServiceForTests } from '../testing/realtimeService'
 
 let env: ServiceForTests
 let transport: ReturnType<typeof createSocketTransport>

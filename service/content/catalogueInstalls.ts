@@ -7,10 +7,10 @@ import type { InstanceRecord } from '../../src/bridge/contract/instances'
 import type { TaskProgress } from '../../src/bridge/contract/tasks'
 import type { ServiceContext } from '../context'
 import { invalidInput, launcherError } from '../errors'
-import { catalogue, requireProject, requireProvider } from '../content/catalogue'
-import { catalogueSource } from '../content/catalogueSource'
-import type { CatalogueProject, CatalogueProvider, CatalogueVersion } from '../content/catalogue'
-import { bestVersionFor, downloadableFile, fileExtensionFor, installedTypeFor, isCompatibleVersion } from '../content/compatibility'
+import { catalogue, requireProject, requireProvider } from './catalogue'
+import { catalogueSource } from './catalogueSource'
+import type { CatalogueProject, CatalogueProvider, CatalogueVersion } from './catalogue'
+import { bestVersionFor, downloadableFile, fileExtensionFor, installedTypeFor, isCompatibleVersion } from './compatibility'
 import {
   contentFolderOf,
   listContentFiles,
@@ -23,18 +23,18 @@ import {
   shaderPacksStateOf,
   sourceKey,
   writeSources,
-} from '../content/installedFiles'
-import type { ContentTarget, InstalledContentType } from '../content/installedFiles'
-import { takeInstallTaskDelay } from '../content/knobs'
+} from './installedFiles'
+import type { ContentTarget, InstalledContentType } from './installedFiles'
+import { takeInstallTaskDelay } from './knobs'
 import { newInstanceRecord, writeModpackManifest } from '../handlers/instanceArchives'
 import { freeInstanceName } from '../state/instanceNames'
 import { addInstance, readInstances } from '../state/instances'
 import type { RestrictedFileRecord } from '../handlers/instanceArchives'
 import { nowIso, requireRecord } from '../util'
-import { taskBoard } from './taskBoard'
-import type { TaskBoard, TaskPatch } from './taskBoard'
-import { runBuildTask, runTaskJob, taskStepFailure } from './taskJob'
-import type { JobOutcome } from './taskJob'
+import { taskBoard } from '../sim/taskBoard'
+import type { TaskBoard, TaskPatch } from '../sim/taskBoard'
+import { runBuildTask, runTaskJob, taskStepFailure } from '../sim/taskJob'
+import type { JobOutcome } from '../sim/taskJob'
 
 const TICK_MS = 250
 const BYTES_PER_TICK = 420 * 1024

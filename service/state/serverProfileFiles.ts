@@ -7,7 +7,7 @@ import { invalidInput } from '../errors'
 import { worldNameProblem } from '../handlers/serverProfileInput'
 import { isSafeEntryPath, readZip, writeZip } from '../zipArchive'
 import type { ZipEntry } from '../zipArchive'
-import { MODDED_SERVER_LOADERS, PLUGIN_SERVER_LOADERS } from './serverLoaders'
+import { MODDED_SERVER_LOADERS, PLUGIN_SERVER_LOADERS } from '../fixtures/serverLoaders'
 
 /*
  * A server profile's folder, `<data>/server-profiles/<profile id>/`:
