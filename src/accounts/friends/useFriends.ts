@@ -4,7 +4,7 @@ import { launcher } from '@/bridge'
 import { SOCIAL_UPDATED_EVENT, userChannelName } from '@/bridge/contract/echo'
 import type { SocialState, SocialStatus } from '@/bridge/contract/social'
 import { pageLog } from '@/core/feedback/pageLog'
-import { createSharedSubscription } from '@/core/stores/sharedStore'
+import { createKeyedUsers, createSharedSubscription } from '@/core/stores/sharedStore'
 import { createIdentityStates } from '../identityStates'
 import { useNotifications } from '../notifications/useNotifications'
 import type { NotificationsHandle } from '../notifications/useNotifications'
@@ -34,7 +34,6 @@ export interface FriendsHandle {
 }
 
 interface IdentityUsers {
-  count: number
   /** Handles of the live users, oldest first: the newest is the identity's "latest". */
   realtime: RealtimeHandle[]
   notifications: NotificationsHandle[]
@@ -45,7 +44,7 @@ interface IdentityUsers {
 const LOG_SCOPE = 'launcher-social-echo'
 
 const states = createIdentityStates<SocialState>()
-const identities = new Map<string, IdentityUsers>()
+const identities = createKeyedUsers<IdentityUsers>((key) => ({ realtime: [], notifications: [], reload: createCoalescedRun(() => load(key)) }))
 const pushes = createSharedSubscription(() => launcher.social.onUpdated(applyPushed))
 
 function isState(value: unknown): value is SocialState {
@@ -119,13 +118,7 @@ export function useFriends(identityKey: string): FriendsHandle {
   const key = identityKey
   const realtime = useRealtimeClient(key)
   const notifications = useNotifications()
-  let users = identities.get(key)
-  if (!users) {
-    users = { count: 0, realtime: [], notifications: [], reload: createCoalescedRun(() => load(key)) }
-    identities.set(key, users)
-  }
-  const entry = users
-  entry.count += 1
+  const entry = identities.acquire(key)
   entry.realtime.push(realtime)
   entry.notifications.push(notifications)
 
@@ -145,10 +138,8 @@ export function useFriends(identityKey: string): FriendsHandle {
     }
     remove(entry.realtime, realtime)
     remove(entry.notifications, notifications)
-    entry.count = Math.max(0, entry.count - 1)
-    if (entry.count === 0 && identities.get(key) === entry) {
+    if (identities.release(key, entry)) {
       clearInterval(entry.heartbeat)
-      identities.delete(key)
       states.forget(key)
       notifications.setSuppressExternal(false, key)
     }

@@ -5,7 +5,7 @@ import { userChannelName } from '@/bridge/contract/echo'
 import type { DesktopNotification, NotificationsState } from '@/bridge/contract/notifications'
 import { translate } from '@/core/i18n'
 import { pageLog } from '@/core/feedback/pageLog'
-import { createSharedSubscription } from '@/core/stores/sharedStore'
+import { createKeyedUsers, createSharedSubscription } from '@/core/stores/sharedStore'
 import { showToast } from '@/core/feedback/toasts'
 import { playNotificationSound } from '@/settings/notificationSound'
 import type { NotificationSoundSettings } from '@/settings/notificationSound'
@@ -37,7 +37,6 @@ interface ToastHost {
 }
 
 interface IdentityUsers {
-  count: number
   /** Realtime handles of the live keyed users. */
   handles: RealtimeHandle[]
   firstLoad?: Promise<NotificationsState>
@@ -50,7 +49,7 @@ const LOG_SCOPE = 'launcher-notifications-echo'
 
 const states = createIdentityStates<NotificationsState>()
 const suppressed = shallowReactive(new Set<string>())
-const identities = new Map<string, IdentityUsers>()
+const identities = createKeyedUsers<IdentityUsers>((key) => ({ handles: [], reload: createCoalescedRun(refreshOf(key)) }))
 const toastHosts: ToastHost[] = []
 const pushes = createSharedSubscription(() => launcher.notifications.onUpdated(applyPushed))
 
@@ -164,14 +163,7 @@ export function useNotifications(identityKey?: string): NotificationsHandle {
 
   const key = identityKey
   const realtime = useRealtimeClient(key)
-  let users = identities.get(key)
-  if (!users) {
-    const refresh = refreshOf(key)
-    users = { count: 0, handles: [], reload: createCoalescedRun(refresh) }
-    identities.set(key, users)
-  }
-  const entry = users
-  entry.count += 1
+  const entry = identities.acquire(key)
   entry.handles.push(realtime)
   pushes.acquire()
 
@@ -190,9 +182,7 @@ export function useNotifications(identityKey?: string): NotificationsHandle {
   onScopeDispose(() => {
     const index = entry.handles.indexOf(realtime)
     if (index >= 0) entry.handles.splice(index, 1)
-    entry.count = Math.max(0, entry.count - 1)
-    if (entry.count === 0 && identities.get(key) === entry) {
-      identities.delete(key)
+    if (identities.release(key, entry)) {
       states.forget(key)
       suppressed.delete(key)
     }

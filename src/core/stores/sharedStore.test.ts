@@ -1,6 +1,6 @@
 import { effectScope } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import { createGuardedState, createSharedLoad, createSharedSubscription } from './sharedStore'
+import { createGuardedState, createKeyedUsers, createSharedLoad, createSharedSubscription } from './sharedStore'
 import { deferred } from '../testing/deferred'
 
 describe('createSharedSubscription', () => {
@@ -84,5 +84,29 @@ describe('createGuardedState', () => {
     expect(guarded.state.value).toEqual(['succeeded'])
     expect(current(['succeeded', 'queued'])).toBe(true)
     expect(guarded.state.value).toEqual(['succeeded', 'queued'])
+  })
+})
+
+describe('createKeyedUsers', () => {
+  it('makes one entry per identity for its first user, forgets it at its last, and makes a fresh one for the next user', () => {
+    const create = vi.fn((key: string) => ({ key }))
+    const identities = createKeyedUsers(create)
+    const first = identities.acquire('steve')
+    expect(identities.acquire('steve')).toBe(first)
+    identities.acquire('alex')
+    expect(create).toHaveBeenCalledTimes(2)
+
+    expect(identities.release('steve', first)).toBe(false)
+    expect(identities.has('steve')).toBe(true)
+    expect(identities.release('steve', first)).toBe(true)
+    expect(identities.has('steve')).toBe(false)
+    expect(identities.users('alex')).toBe(1)
+
+    const next = identities.acquire('steve')
+    expect(next).not.toBe(first)
+    // A late release of the forgotten entry neither counts against the new one nor forgets it.
+    expect(identities.release('steve', first)).toBe(false)
+    expect(identities.get('steve')).toBe(next)
+    expect(identities.users('steve')).toBe(1)
   })
 })

@@ -107,3 +107,47 @@ export function createSharedLoad<T>(run: () => Promise<T>, generation: () => unk
     return promise
   }
 }
+
+/**
+ * Users counted per key, for stores held apart per identity: the first user of a key makes
+ * its entry, and the last one to leave forgets it.
+ */
+export interface KeyedUsers<E> {
+  /** Counts one more user of the key and gives its entry, made for the first user. */
+  acquire(key: string): E
+  /**
+   * Counts one user of that entry less, never below zero; tells whether it was the last, in
+   * which case the entry is forgotten and the caller lets go of what it held for the key.
+   */
+  release(key: string, entry: E): boolean
+  get(key: string): E | undefined
+  has(key: string): boolean
+  users(key: string): number
+}
+
+export function createKeyedUsers<E>(create: (key: string) => E): KeyedUsers<E> {
+  const held = new Map<string, { entry: E; count: number }>()
+  return {
+    acquire(key) {
+      let record = held.get(key)
+      if (!record) {
+        record = { entry: create(key), count: 0 }
+        held.set(key, record)
+      }
+      record.count += 1
+      return record.entry
+    },
+    release(key, entry) {
+      const record = held.get(key)
+      // An entry already forgotten is never forgotten twice, nor does it take a newer one along.
+      if (!record || record.entry !== entry || record.count === 0) return false
+      record.count -= 1
+      if (record.count > 0) return false
+      held.delete(key)
+      return true
+    },
+    get: (key) => held.get(key)?.entry,
+    has: (key) => held.has(key),
+    users: (key) => held.get(key)?.count ?? 0,
+  }
+}
