@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, shallowRef } from 'vue'
 import type { Router } from 'vue-router'
+import { launcher } from '@/bridge'
 import type { ContentFileRecord, ContentUpdateRecord } from '@/bridge/contract/contentFiles'
 import type { InstanceRecord } from '@/bridge/contract/instances'
 import type { ModsState } from '@/bridge/contract/mods'
@@ -159,6 +160,31 @@ describe('answers for a build no longer shown, and answers overtaken by newer on
     expect(model.state.value?.instanceId).toBe(A)
     fake.emit('mods:updated', listOf(A, 'pushed.jar'))
     expect(model.files.value.map((file) => file.fileName)).toEqual(['pushed.jar'])
+  })
+
+  it.each([
+    { name: 'a one-file check', start: (model: Awaited<ReturnType<typeof panel>>['model']) => model.checkFileUpdate(model.files.value[0]!) },
+    {
+      name: 'a panel action',
+      start: (model: Awaited<ReturnType<typeof panel>>['model']) =>
+        model.runPanelAction('preview-remove:sodium.jar', async (_isCurrent, applyState) => {
+          const answer = await launcher.contentProviders.checkInstalledUpdates({ contentType: 'mod', instanceId: A, fileName: 'sodium.jar' })
+          applyState(listOf(A, 'from-before-the-reset.jar'))
+          return answer
+        }),
+    },
+  ])('drops $name that a reset of the same build overtook', async ({ start }) => {
+    const calls = hold<unknown>(fake, 'content-providers:check-installed-updates')
+    const { model, show } = await panel(A)
+    const running = start(model)
+    await settle()
+    await show(A)
+    vi.mocked(showToast).mockClear()
+    calls[0]!.answer.resolve({ updates: [updateOf(A, 'sodium.jar')], skipped: [] })
+    await running
+    expect(model.state.value).toEqual(lists[A])
+    expect(model.updates.value).toEqual([])
+    expect(showToast).not.toHaveBeenCalled()
   })
 
   it('drops a list the service answers for another build than the one asked for', async () => {
