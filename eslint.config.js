@@ -2,6 +2,8 @@ import js from '@eslint/js'
 import globals from 'globals'
 import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
+import boundaries from 'eslint-plugin-boundaries'
+import { pageLayerRules, pageLayerSettings } from './scripts/lint/pageLayers.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.nuxt-ui/**', 'src/core/i18n/parts/**', '**/*.d.ts'] },
@@ -23,6 +25,13 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       'vue/no-v-html': 'error',
     },
+  },
+  {
+    // The page's folders in one order; see docs/ARCHITECTURE.md.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { boundaries },
+    settings: pageLayerSettings,
+    rules: pageLayerRules,
   },
   {
     // The stand-in shares only the contract, the wire codec and the rules both sides apply; its tests also drive the page's bridge.
