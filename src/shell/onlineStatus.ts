@@ -1,25 +1,24 @@
-import { readonly, shallowRef } from 'vue'
+import { readonly } from 'vue'
 import type { DeepReadonly, Ref } from 'vue'
 import { launcher } from '@/bridge'
-import { createSharedLoad, createSharedSubscription } from '@/core/stores/sharedStore'
+import { createPageStore } from '@/core/stores/sharedStore'
 import type { NetworkStatus } from '@/bridge/contract/network'
 
 // Counted as online until the service says otherwise.
 const INITIAL_STATUS: NetworkStatus = { isOnline: true, checkedAt: new Date(0).toISOString() }
 
-const current = shallowRef<NetworkStatus>(INITIAL_STATUS)
-const networkStatus = readonly(current)
-
-export const networkSubscription = createSharedSubscription(() =>
-  launcher.network.onUpdated((status) => {
-    current.value = status
-  }),
-)
+// Whichever write lands last, an answer or a push, stands: every one is the whole current status.
+const store = createPageStore<NetworkStatus>({
+  initial: INITIAL_STATUS,
+  read: () => launcher.network.get(),
+  subscribe: (receive) => launcher.network.onUpdated(receive),
+  overtaken: 'apply',
+  loadOnUse: false,
+})
+const networkStatus = readonly(store.state)
 
 /** Reads the status from the service; overlapping callers share one request. */
-const loadNetworkStatus = createSharedLoad(async () => {
-  current.value = await launcher.network.get()
-})
+const loadNetworkStatus = store.load
 
 export interface NetworkStatusStore {
   networkStatus: DeepReadonly<Ref<NetworkStatus>>
@@ -28,6 +27,6 @@ export interface NetworkStatusStore {
 
 /** The page-wide online status; the caller's scope counts as one user while it lives. */
 export function useNetworkStatus(): NetworkStatusStore {
-  networkSubscription.useInScope()
+  store.use()
   return { networkStatus, loadNetworkStatus }
 }

@@ -1,7 +1,7 @@
 import type { ShallowRef } from 'vue'
 import { launcher } from '@/bridge'
 import type { LauncherNamespace } from '@/bridge'
-import { createGuardedState, createSharedLoad, createSharedSubscription } from './sharedStore'
+import { createPageStore } from './sharedStore'
 import type { InstallStatus, InstancesState } from '@/bridge/contract/instances'
 import type { LaunchRecord, LaunchStatus } from '@/bridge/contract/launches'
 
@@ -34,55 +34,49 @@ export interface InstancesStore {
   readonly subscribedUsers: number
 }
 
+/** A pushed or applied state keeps a record's known install status when the new record has none. */
+function keepKnownInstallStatuses(next: InstancesState, held: InstancesState): InstancesState {
+  const previous = new Map(held.instances.map((instance) => [instance.id, instance]))
+  const instances = next.instances.map((instance) => {
+    const known = previous.get(instance.id)?.installStatus
+    return instance.installStatus === undefined && known !== undefined ? { ...instance, installStatus: known } : instance
+  })
+  return { ...next, instances }
+}
+
+// An overtaken answer may still carry install statuses that the newer state lacks; it never
+// brings back records or a selection.
+function mergeOvertakenInstallStatuses(stale: InstancesState, current: InstancesState): InstancesState | undefined {
+  const statuses = new Map<string, InstallStatus>()
+  for (const instance of stale.instances) if (instance.installStatus !== undefined) statuses.set(instance.id, instance.installStatus)
+  if (statuses.size === 0) return undefined
+  let changed = false
+  const instances = current.instances.map((instance) => {
+    const status = statuses.get(instance.id)
+    if (instance.installStatus !== undefined || status === undefined) return instance
+    changed = true
+    return { ...instance, installStatus: status }
+  })
+  return changed ? { ...current, instances } : undefined
+}
+
 /** Builds a store over the given namespace; the page uses the one made from `launcher.instances`. */
 export function createInstancesStore(api: InstancesApi): InstancesStore {
-  const guarded = createGuardedState<InstancesState>({ instances: [] })
-
-  function applyInstancesState(next: InstancesState): void {
-    const previous = new Map(guarded.state.value.instances.map((instance) => [instance.id, instance]))
-    const instances = next.instances.map((instance) => {
-      const known = previous.get(instance.id)?.installStatus
-      return instance.installStatus === undefined && known !== undefined ? { ...instance, installStatus: known } : instance
-    })
-    guarded.replace({ ...next, instances })
-  }
-
-  // An overtaken answer may still carry install statuses that the newer state lacks; it never
-  // brings back records or a selection.
-  function mergeStaleInstancesState(stale: InstancesState): void {
-    const statuses = new Map<string, InstallStatus>()
-    for (const instance of stale.instances) if (instance.installStatus !== undefined) statuses.set(instance.id, instance.installStatus)
-    if (statuses.size === 0) return
-    const current = guarded.state.value
-    let changed = false
-    const instances = current.instances.map((instance) => {
-      const status = statuses.get(instance.id)
-      if (instance.installStatus !== undefined || status === undefined) return instance
-      changed = true
-      return { ...instance, installStatus: status }
-    })
-    if (changed) guarded.replace({ ...current, instances })
-  }
-
-  const loadInstancesState = createSharedLoad(
-    async () => {
-      const started = guarded.changes
-      const answer = await api.list()
-      if (guarded.changes !== started) mergeStaleInstancesState(answer)
-      else applyInstancesState(answer)
-    },
-    () => guarded.changes,
-  )
-
-  const subscription = createSharedSubscription(() => api.onUpdated(applyInstancesState))
-
+  const store = createPageStore<InstancesState>({
+    initial: { instances: [] },
+    read: () => api.list(),
+    subscribe: (receive) => api.onUpdated(receive),
+    take: keepKnownInstallStatuses,
+    overtaken: { merge: mergeOvertakenInstallStatuses },
+    loadOnUse: false,
+  })
   return {
-    instancesState: guarded.state,
-    applyInstancesState,
-    loadInstancesState,
-    use: () => subscription.useInScope(),
+    instancesState: store.state,
+    applyInstancesState: store.receive,
+    loadInstancesState: store.load,
+    use: store.use,
     get subscribedUsers() {
-      return subscription.users
+      return store.users
     },
   }
 }

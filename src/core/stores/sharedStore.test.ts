@@ -1,6 +1,7 @@
 import { effectScope } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import { createGuardedState, createKeyedUsers, createSharedLoad, createSharedSubscription } from './sharedStore'
+import { createGuardedState, createKeyedUsers, createPageStore, createSharedLoad, createSharedSubscription } from './sharedStore'
+import type { OvertakenAnswer } from './sharedStore'
 import { deferred } from '../testing/deferred'
 
 describe('createSharedSubscription', () => {
@@ -108,5 +109,69 @@ describe('createKeyedUsers', () => {
     expect(identities.release('steve', first)).toBe(false)
     expect(identities.get('steve')).toBe(next)
     expect(identities.users('steve')).toBe(1)
+  })
+})
+
+describe('createPageStore', () => {
+  function fakeStore(overtaken: OvertakenAnswer<string[]>, loadOnUse = false) {
+    const answers: Array<ReturnType<typeof deferred<string[]>>> = []
+    let push: (value: string[]) => void = () => {}
+    const read = vi.fn(() => {
+      answers.push(deferred<string[]>())
+      return answers.at(-1)!.promise
+    })
+    const store = createPageStore<string[]>({
+      initial: [],
+      read,
+      subscribe: (receive) => {
+        push = receive
+        return () => (push = () => {})
+      },
+      overtaken,
+      loadOnUse,
+    })
+    return { store, read, answers, push: (value: string[]) => push(value) }
+  }
+
+  it.each([
+    ['stands anyway where the last write wins', 'apply' as const, ['running']],
+    ['is dropped', 'drop' as const, ['succeeded']],
+    ['is folded into the newer value', { merge: (stale: string[], held: string[]) => [...held, ...stale] }, ['succeeded', 'running']],
+  ])('an answer that a push overtook %s', async (_name, overtaken, shown) => {
+    const { store, answers, push } = fakeStore(overtaken)
+    effectScope().run(() => store.use())
+    const load = store.load()
+    push(['succeeded'])
+    answers[0]!.resolve(['running'])
+    await load
+    expect(store.state.value).toEqual(shown)
+  })
+
+  it('reads on every shown view only with loadOnUse, and counts the view either way', () => {
+    const never = fakeStore('drop')
+    effectScope().run(() => never.store.show())
+    expect(never.read).not.toHaveBeenCalled()
+    expect(never.store.users).toBe(1)
+
+    const always = fakeStore('drop', true)
+    effectScope().run(() => always.store.show())
+    expect(always.read).toHaveBeenCalledTimes(1)
+    expect(always.store.users).toBe(1)
+  })
+
+  it('lets a later caller join the read in flight only while nothing overtook it, unless answers stand anyway', () => {
+    const dropping = fakeStore('drop')
+    effectScope().run(() => dropping.store.use())
+    void dropping.store.load()
+    dropping.push(['succeeded'])
+    void dropping.store.load()
+    expect(dropping.read).toHaveBeenCalledTimes(2)
+
+    const standing = fakeStore('apply')
+    effectScope().run(() => standing.store.use())
+    void standing.store.load()
+    standing.push(['succeeded'])
+    void standing.store.load()
+    expect(standing.read).toHaveBeenCalledTimes(1)
   })
 })

@@ -151,3 +151,87 @@ export function createKeyedUsers<E>(create: (key: string) => E): KeyedUsers<E> {
     users: (key) => held.get(key)?.count ?? 0,
   }
 }
+
+/** What a store does with a read answer that an event (or another write) overtook on its way. */
+export type OvertakenAnswer<T> =
+  /** The answer stands anyway: whichever write lands last wins. */
+  | 'apply'
+  /** The answer is dropped: the newer value stays. */
+  | 'drop'
+  /** The answer is folded into the newer value; none when it adds nothing. */
+  | { merge: (overtaken: T, held: T) => T | undefined }
+
+export interface PageStoreOptions<T> {
+  initial: T
+  read: () => Promise<T>
+  subscribe: (receive: (value: T) => void) => () => void
+  /** Turns an event's value (or an answer that stands) into the one held; by default it is held as it came. */
+  take?: (next: T, held: T) => T
+  overtaken: OvertakenAnswer<T>
+  /** Whether every shown view reads too; otherwise the store never reads by itself and each view calls `load`. */
+  loadOnUse: boolean
+}
+
+/** A page-wide value with one counted subscription, one shared read and a rule for overtaken answers. */
+export interface PageStore<T> {
+  readonly state: Readonly<ShallowRef<T>>
+  /** Takes a value in as an event's, through `take`. */
+  receive(value: T): void
+  /** Holds a value exactly as given. */
+  replace(value: T): void
+  /** Reads and applies the answer by the store's rule; overlapping callers share one read. */
+  load(): Promise<void>
+  /** For callers that read themselves: the function it gives applies their answer by the store's rule and tells whether it stood. */
+  begin(): (value: T) => boolean
+  /** Counts a user for the current scope. */
+  use(): void
+  /** What a view does when shown: counts it, and with `loadOnUse` reads (not awaited: a failure reaches the page's report of unhandled failures). */
+  show(): void
+  readonly users: number
+}
+
+export function createPageStore<T>(options: PageStoreOptions<T>): PageStore<T> {
+  const guarded = createGuardedState<T>(options.initial)
+  const take = options.take ?? ((next: T) => next)
+  const receive = (value: T) => guarded.replace(take(value, guarded.state.value))
+
+  function begin(): (value: T) => boolean {
+    const mark = guarded.changes
+    return (value) => {
+      if (guarded.changes === mark || options.overtaken === 'apply') {
+        receive(value)
+        return true
+      }
+      if (options.overtaken === 'drop') return false
+      const merged = options.overtaken.merge(value, guarded.state.value)
+      if (merged !== undefined) guarded.replace(merged)
+      return false
+    }
+  }
+
+  // Where overtaken answers stand anyway, a caller may always join the read in flight.
+  const load = createSharedLoad(
+    async () => {
+      const apply = begin()
+      apply(await options.read())
+    },
+    options.overtaken === 'apply' ? undefined : () => guarded.changes,
+  )
+  const subscription = createSharedSubscription(() => options.subscribe(receive))
+
+  return {
+    state: guarded.state,
+    receive,
+    replace: (value) => guarded.replace(value),
+    load,
+    begin,
+    use: () => subscription.useInScope(),
+    show() {
+      subscription.useInScope()
+      if (options.loadOnUse) void load()
+    },
+    get users() {
+      return subscription.users
+    },
+  }
+}

@@ -3,7 +3,7 @@ import type { WritableComputedRef } from 'vue'
 import { launcher } from '@/bridge'
 import type { LauncherNamespace } from '@/bridge'
 import { hasMessage, translate, translateDynamic } from '@/core/i18n'
-import { createGuardedState, createSharedLoad, createSharedSubscription } from './sharedStore'
+import { createPageStore } from './sharedStore'
 import type { TaskKind, TaskRecord, TaskStatus } from '@/bridge/contract/tasks'
 
 export const activeTaskStatuses: ReadonlySet<string> = new Set<TaskStatus>(['queued', 'running', 'paused', 'cancelling'])
@@ -116,26 +116,29 @@ export interface TasksStore {
   beginTasksLoad(): (tasks: TaskRecord[]) => boolean
   /** Counts a user for the current view. */
   use(): void
+  /** Counts a user for the current view and loads, as every shown view does. */
+  show(): void
   readonly subscribedUsers: number
 }
 
 export function createTasksStore(api: TasksApi): TasksStore {
-  const guarded = createGuardedState<TaskRecord[]>([])
-  const subscription = createSharedSubscription(() => api.onUpdated((list) => guarded.replace(list)))
-  const loadTasks = createSharedLoad(
-    async () => {
-      const apply = guarded.begin()
-      apply(await api.list())
-    },
-    () => guarded.changes,
-  )
+  // Every event replaces the list whole; a list answer that an event overtook would bring back a
+  // finished task as running, so it is dropped.
+  const store = createPageStore<TaskRecord[]>({
+    initial: [],
+    read: () => api.list(),
+    subscribe: (receive) => api.onUpdated(receive),
+    overtaken: 'drop',
+    loadOnUse: true,
+  })
   return {
-    tasks: computed({ get: () => guarded.state.value, set: (list) => guarded.replace(list) }),
-    loadTasks,
-    beginTasksLoad: () => guarded.begin(),
-    use: () => subscription.useInScope(),
+    tasks: computed({ get: () => store.state.value, set: (list) => store.replace(list) }),
+    loadTasks: store.load,
+    beginTasksLoad: store.begin,
+    use: store.use,
+    show: store.show,
     get subscribedUsers() {
-      return subscription.users
+      return store.users
     },
   }
 }
@@ -153,7 +156,6 @@ function tasksStore(): TasksStore {
  */
 export function useTasks(): Pick<TasksStore, 'tasks' | 'loadTasks' | 'beginTasksLoad'> {
   const store = tasksStore()
-  store.use()
-  void store.loadTasks()
+  store.show()
   return { tasks: store.tasks, loadTasks: store.loadTasks, beginTasksLoad: store.beginTasksLoad }
 }
