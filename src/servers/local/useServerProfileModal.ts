@@ -10,6 +10,7 @@ import { FALLBACK_DEFAULT_MAX_MB, FALLBACK_DEFAULT_MIN_MB, memorySliderMax } fro
 import { useLoaderVersionListing } from '@/instances/useLoaderVersionListing'
 import { FALLBACK_MINECRAFT_VERSION, useVersionManifest } from '@/instances/useVersionManifest'
 import { launcherConfig, loadLauncherConfig } from '@/core/stores/launcherConfig'
+import { staleRequestGuard } from '@/core/requests/staleRequestGuard'
 import type { ServerProfileRecord, ServerRuntimeRecord } from '@/bridge/contract/serverProfiles'
 import {
   isMemoryCustom,
@@ -58,7 +59,7 @@ export function useServerProfileModal(binding: ServerProfileModalBinding) {
   const currentLoaderVersion = ref<string>()
   const worldNames = shallowRef<string[]>([])
   const isLoadingLevelNames = ref(false)
-  let worldRequest = 0
+  const worldReads = staleRequestGuard()
   // The form keeps the profile's loader version until the player changes the software or the version.
   let keepsLoaderVersion = false
   let filling = false
@@ -103,8 +104,7 @@ export function useServerProfileModal(binding: ServerProfileModalBinding) {
 
   async function loadWorldNames(): Promise<void> {
     const profile = binding.profile()
-    worldRequest += 1
-    const request = worldRequest
+    const request = worldReads.start()
     if (binding.mode() !== 'edit' || !profile) {
       worldNames.value = []
       isLoadingLevelNames.value = false
@@ -113,11 +113,11 @@ export function useServerProfileModal(binding: ServerProfileModalBinding) {
     isLoadingLevelNames.value = true
     try {
       const { worlds } = await launcher.serverProfiles.listWorlds(profile.id)
-      if (request === worldRequest) worldNames.value = worlds.map((world) => world.name)
+      if (request.isCurrent()) worldNames.value = worlds.map((world) => world.name)
     } catch {
-      if (request === worldRequest) worldNames.value = []
+      if (request.isCurrent()) worldNames.value = []
     } finally {
-      if (request === worldRequest) isLoadingLevelNames.value = false
+      if (request.isCurrent()) isLoadingLevelNames.value = false
     }
   }
 
