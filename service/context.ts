@@ -1,7 +1,46 @@
 import type http from 'node:http'
+import type { Duplex } from 'node:stream'
 import type { EventChannel, EventChannelPayload, NamespaceName, OperationArgs, OperationResult, RequestName } from '../src/bridge/contract'
-import type { RealtimeEndpoint } from './realtime/pusherEndpoint'
-import type { DocumentStore } from './state/store'
+
+// The context sits below every other module, so the shapes of the store and the realtime
+// endpoint are declared here and implemented above (state/store.ts, realtime/pusherEndpoint.ts).
+
+/** The service's state as named JSON documents. */
+export interface ServiceStore {
+  readonly dataDir: string
+  /** Reads a document, seeding it from `initial` when it is missing or unreadable. */
+  read<T>(name: string, initial: () => T): T
+  write<T>(name: string, value: T): void
+  /** Reads every later document from another folder (the launcher folder moved or changed). */
+  relocate(dataDir: string): void
+  /** Forgets every document: the next reads seed them again. */
+  clear(): void
+}
+
+export interface RealtimeCounts {
+  /** Sockets open now. */
+  connections: number
+  /** Sockets ever accepted since the start or the last reset. */
+  connectionsOpened: number
+  /** Per channel, how many sockets are subscribed now. */
+  subscriptions: Record<string, number>
+  /** `pusher:subscribe` messages received since the start or the last reset, per channel; kept only for the control surface. */
+  subscribeRequests: Record<string, number>
+}
+
+export interface RealtimeEndpoint {
+  readonly key: string
+  /** The authorisation a client presents for a private channel: the key, a colon and the HMAC of `socketId:channel`. */
+  authorize(socketId: string, channelName: string): string
+  /** Sends an event to every socket subscribed to the channel; gives how many it reached. */
+  publish(channelName: string, event: string, data: unknown): number
+  counts(): RealtimeCounts
+  /** Takes over an HTTP upgrade for `/app/<key>`. */
+  handleUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void
+  /** Forgets the totals (the control surface's reset); open sockets and their subscriptions stay. */
+  reset(): void
+  close(): void
+}
 
 export interface ServiceOptions {
   port: number
@@ -27,7 +66,7 @@ export interface DialogQueue {
 }
 
 export interface ServiceContext {
-  readonly store: DocumentStore
+  readonly store: ServiceStore
   readonly options: ServiceOptions
   readonly dialogs: DialogQueue
   readonly fixturesDir: string

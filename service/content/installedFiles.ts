@@ -9,7 +9,9 @@ import type { ServiceContext } from '../context'
 import { invalidInput, launcherError } from '../errors'
 import type { LauncherError } from '../errors'
 import { readInstances } from '../state/instances'
+import { storedServerProfiles } from '../state/serverProfiles'
 import { launchBoard } from '../sim/launches'
+import { serverProcessBoard } from '../sim/serverProcess'
 import { taskBoard } from '../sim/taskBoard'
 import { fileFacts } from './fileMetadata'
 import { writeFileAtomic } from '../state/atomicFile'
@@ -40,23 +42,6 @@ export function isPlainFileName(value: unknown): value is string {
   return ![...value].some((char) => char === '/' || char === '\\' || char === ':' || char.charCodeAt(0) < 0x20)
 }
 
-export interface ServerProfileTarget {
-  id: string
-  name: string
-  loader: string
-  minecraftVersion: string
-  running?: boolean
-}
-
-type ServerProfileLookup = (ctx: ServiceContext, id: string) => ServerProfileTarget | undefined
-
-// The local servers register how their profiles are found; until then no server takes content.
-let serverProfileLookup: ServerProfileLookup = () => undefined
-
-export function setServerProfileLookup(lookup: ServerProfileLookup): void {
-  serverProfileLookup = lookup
-}
-
 export function serverProfileRoot(ctx: ServiceContext, id: string): string {
   return path.join(ctx.options.dataDir, 'server-profiles', id)
 }
@@ -82,9 +67,9 @@ function findContentTarget(ctx: ServiceContext, kind: unknown, id: unknown): Con
     if (!instance) throw invalidInput('unknown build')
     return { kind, id, name: instance.name, loader: instance.loader, minecraftVersion: instance.minecraftVersion, root: instance.gameDirectory, running: launchBoard(ctx).activeFor(id) !== undefined }
   }
-  const profile = serverProfileLookup(ctx, id)
+  const profile = storedServerProfiles(ctx).find((record) => record.id === id)
   if (!profile) throw invalidInput('unknown server profile')
-  return { kind, id, name: profile.name, loader: profile.loader, minecraftVersion: profile.minecraftVersion, root: serverProfileRoot(ctx, id), running: profile.running === true }
+  return { kind, id, name: profile.name, loader: profile.loader, minecraftVersion: profile.minecraftVersion, root: serverProfileRoot(ctx, id), running: serverProcessBoard(ctx).isActive(id) }
 }
 
 export function refuseWhileTargetRuns(target: ContentTarget): void {

@@ -6,9 +6,10 @@ import type { ServiceContext } from '../context'
 import { invalidInput, launcherError } from '../errors'
 import { taskBoard } from '../sim/taskBoard'
 import { requireRecord, requireText } from '../util'
-import { readModpackManifest, refuseWhileRunning } from './instanceArchives'
+import { readModpackManifest } from '../content/modpackManifest'
+import type { RestrictedFileRecord } from '../content/modpackManifest'
+import { refuseWhileRunning } from './instanceArchives'
 import { instancesRoot, readInstances, requireInstance, saveInstances } from '../state/instances'
-import type { RestrictedFileRecord } from './instanceArchives'
 
 /** The largest file the page may hand over by hand (512 MiB). */
 const UPLOAD_LIMIT = 536_870_912

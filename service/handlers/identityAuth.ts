@@ -5,6 +5,7 @@ import type { ServiceContext, StateBinding } from '../context'
 import { invalidInput, launcherError } from '../errors'
 import { packIconDataUrl } from '../fixtures/pictures'
 import { isRecord, requireRecord } from '../util'
+import { IDENTITY_PRESETS as PRESETS, PLAYER, identitySessionDocument as stored } from '../state/identitySession'
 import { readSettings } from '../state/settingsRecord'
 import type { IdentitySession, IdentityUser } from '../../src/bridge/contract/identityAuth'
 
@@ -48,8 +49,6 @@ const USERNAME_PATTERN = /^[A-Za-z0-9_]{3,24}$/
 const AVATAR_EXTENSIONS = new Set(['.png', '.jpg', '.jpeg', '.webp'])
 const OUTBOX_LIMIT = 50
 
-const PLAYER: IdentityUser = { id: 'user-1', username: 'steve', email: 'steve@example.com', profileSetupRequired: false }
-
 const FIXTURE_USERS: readonly ServiceUser[] = [
   { id: 'user-1', email: 'steve@example.com', username: 'steve' },
   { id: 'user-2', email: 'alex@example.com', username: 'alex' },
@@ -57,14 +56,6 @@ const FIXTURE_USERS: readonly ServiceUser[] = [
 
 // The picture the stand-in "uploads" when the player picks a file.
 const AVATAR_PICTURE = packIconDataUrl([90, 60, 200, 255], [30, 160, 200, 255], [250, 250, 250, 255])
-
-const PRESETS: Record<string, () => IdentitySession> = {
-  'signed-in': () => ({ authenticated: true, user: { ...PLAYER } }),
-  'signed-out': () => ({ authenticated: false }),
-  'profile-setup': () => ({ authenticated: true, user: { ...PLAYER, username: '', profileSetupRequired: true } }),
-}
-
-const stored = documentState<IdentitySession>('identity-auth', (ctx) => (ctx.options.newPlayer ? PRESETS['signed-out']!() : PRESETS['signed-in']!()))
 
 const service = documentState<IdentityServiceDocument>('identity-service', () => ({
   challengeTtlSeconds: 600,

@@ -7,7 +7,7 @@ import type { ModpackArchiveImportResult, ModpackExportResult } from '../../src/
 import type { InstanceImportResult, InstanceRecord, InstancesState } from '../../src/bridge/contract/instances'
 import type { TaskRecord } from '../../src/bridge/contract/tasks'
 import type { AnyHandler, ServiceContext } from '../context'
-import { ControlRules } from '../control'
+import { ControlRules } from '../testing/handlerContext'
 import { stopTaskBoard, taskBoard } from '../sim/taskBoard'
 import { freeInstanceName } from '../state/instanceNames'
 import { readZip } from '../zipArchive'

@@ -1,14 +1,11 @@
-import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { InstanceRecord } from '../../src/bridge/contract/instances'
 import type { ServiceContext } from '../context'
 import { invalidInput, launcherError, RawFailure } from '../errors'
 import { launchBoard } from '../sim/launches'
-import { nowIso } from '../util'
 import { isSafeEntryPath, readZip } from '../zipArchive'
 import type { ZipEntry } from '../zipArchive'
-import { folderForNewInstance, replaceForbiddenCharacters } from '../state/instanceNames'
+import { replaceForbiddenCharacters } from '../state/instanceNames'
 
 export function exportsRoot(ctx: ServiceContext): string {
   return path.join(ctx.options.dataDir, 'exports')
@@ -16,23 +13,6 @@ export function exportsRoot(ctx: ServiceContext): string {
 
 export function refuseWhileRunning(ctx: ServiceContext, instanceId: string): void {
   if (launchBoard(ctx).activeFor(instanceId)) throw launcherError('operations.processRunning', 'The build is running')
-}
-
-/** A new build record with every field the pages read. */
-export function newInstanceRecord(ctx: ServiceContext, fields: Partial<InstanceRecord> & Pick<InstanceRecord, 'name' | 'loader' | 'minecraftVersion'>): InstanceRecord {
-  const record: InstanceRecord = {
-    id: crypto.randomUUID(),
-    installStatus: 'missing',
-    gameDirectory: folderForNewInstance(ctx, fields.name),
-    memory: {},
-    resolution: {},
-    extraJvmArgs: [],
-    extraGameArgs: [],
-    ...fields,
-    updatedAt: nowIso(),
-  }
-  for (const key of Object.keys(record) as Array<keyof InstanceRecord>) if (record[key] === undefined) delete record[key]
-  return record
 }
 
 /** A plain file name from a dialog answer or the page: no folders, no way out of its folder. */
@@ -99,41 +79,6 @@ export function folderEntries(root: string, prefix: string, skip: (relative: str
   }
   walk(root)
   return entries
-}
-
-/** What the launcher remembers of a modpack install, kept in the build's own folder. */
-export interface ModpackManifestRecord {
-  provider: 'modrinth' | 'curseforge'
-  /** Files fetched from the catalogue, by path inside the game folder. */
-  manifestFiles: Array<{ path: string; sha1?: string; sha512?: string; fileSize?: number; downloads?: string[]; projectId?: string; fileId?: number }>
-  restrictedFiles: RestrictedFileRecord[]
-}
-
-export interface RestrictedFileRecord {
-  projectId: string
-  fileId: number
-  fileName: string
-  projectTitle: string
-  sha1?: string
-  downloadUrl?: string
-  iconUrl?: string
-}
-
-function manifestFile(instance: Pick<InstanceRecord, 'gameDirectory'>): string {
-  return path.join(instance.gameDirectory, '.launcher', 'modpack-manifest.json')
-}
-
-export function readModpackManifest(instance: Pick<InstanceRecord, 'gameDirectory'>): ModpackManifestRecord | undefined {
-  try {
-    return JSON.parse(fs.readFileSync(manifestFile(instance), 'utf8')) as ModpackManifestRecord
-  } catch {
-    return undefined
-  }
-}
-
-export function writeModpackManifest(instance: Pick<InstanceRecord, 'gameDirectory'>, record: ModpackManifestRecord): void {
-  fs.mkdirSync(path.dirname(manifestFile(instance)), { recursive: true })
-  fs.writeFileSync(manifestFile(instance), `${JSON.stringify(record, null, 2)}\n`)
 }
 
 export function parseJsonEntry(entries: readonly ZipEntry[], name: string): unknown {

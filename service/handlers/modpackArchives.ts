@@ -12,10 +12,12 @@ import { runBuildTask } from '../sim/taskJob'
 import { isRecord, requireRecord, requireText } from '../util'
 import { isSafeEntryPath, writeZip } from '../zipArchive'
 import type { ZipEntry } from '../zipArchive'
-import { exportTarget, folderEntries, newInstanceRecord, parseJsonEntry, pickedArchive, readModpackManifest, unpackInto, writeModpackManifest } from './instanceArchives'
+import { readModpackManifest, writeModpackManifest } from '../content/modpackManifest'
+import type { ModpackManifestRecord, RestrictedFileRecord } from '../content/modpackManifest'
+import { newInstanceRecord } from '../state/instanceRecords'
+import { exportTarget, folderEntries, parseJsonEntry, pickedArchive, unpackInto } from './instanceArchives'
 import { freeInstanceName } from '../state/instanceNames'
 import { addInstance, readInstances, requireInstance } from '../state/instances'
-import type { ModpackManifestRecord, RestrictedFileRecord } from './instanceArchives'
 
 const MB = 1024 * 1024
 const TICK_MS = 250

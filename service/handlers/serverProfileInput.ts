@@ -1,6 +1,7 @@
 import type { ServerMemory, ServerProfileInput, ServerProfilePatch, ServerProperties } from '../../src/bridge/contract/serverProfiles'
 import { invalidInput } from '../errors'
 import { isServerLoaderId } from '../fixtures/serverLoaders'
+import { WORLD_NAME_MAX, worldNameProblem } from '../state/serverProfileFiles'
 import { isRecord } from '../util'
 
 /** Caps of the stand-in beyond the form's own rules. */
@@ -11,7 +12,7 @@ export const SERVER_PROFILE_LIMITS = {
   versionMax: 64,
   loaderVersionMax: 64,
   motdMax: 256,
-  levelNameMax: 80,
+  levelNameMax: WORLD_NAME_MAX,
   memoryMaxMb: 1_048_576,
   commandMax: 4096,
 } as const
@@ -20,22 +21,6 @@ export const SERVER_PROFILE_LIMITS = {
 const CONTROL = /[\u0000-\u001f\u007f]/
 // eslint-disable-next-line no-control-regex
 const CONTROL_BUT_NEWLINE = /[\u0000-\u0009\u000b-\u001f\u007f]/
-const WINDOWS_RESERVED = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(\..*)?$/i
-
-/**
- * Why a world folder name cannot be used on every system the launcher runs on, or undefined.
- * Stricter than the form: Windows refuses these names or reads them as streams and devices.
- */
-export function worldNameProblem(name: string): string | undefined {
-  if (name.trim() === '') return 'must not be empty'
-  if (name === '.' || name === '..') return 'must not be . or ..'
-  if (name.length > SERVER_PROFILE_LIMITS.levelNameMax) return `must be at most ${SERVER_PROFILE_LIMITS.levelNameMax} characters`
-  if (/[<>:"/\\|?*]/.test(name)) return 'must not hold < > : " / \\ | ? *'
-  if (CONTROL.test(name)) return 'must not hold control characters'
-  if (name.endsWith('.') || name.endsWith(' ')) return 'must not end with a dot or a blank'
-  if (WINDOWS_RESERVED.test(name)) return 'is a reserved device name'
-  return undefined
-}
 
 export function requireWorldName(value: unknown, what = 'worldName'): string {
   if (typeof value !== 'string') throw invalidInput(`${what} must be a text`)

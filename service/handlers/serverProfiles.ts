@@ -4,7 +4,6 @@ import path from 'node:path'
 import type { ServerProfileRecord, ServerProcessRecord } from '../../src/bridge/contract/serverProfiles'
 import { defineHandlers } from '../context'
 import type { ServiceContext, StateBinding } from '../context'
-import { setServerProfileLookup } from '../content/installedFiles'
 import { invalidInput, launcherError, RawFailure } from '../errors'
 import { backUpWorld, removeRuntimeFiles, runtimeFileSteps, serverProfileFolderIn, writeRuntimeMarker, writeRuntimeStep, writeWorld } from '../state/serverProfileFiles'
 import { installKindOf, isServerLoaderId, resolvedLoaderVersion, serverLoaderCompatibility, serverLoaderVersions } from '../fixtures/serverLoaders'
@@ -13,11 +12,9 @@ import { serverProcessBoard, stopServerProcessBoard } from '../sim/serverProcess
 import { taskBoard } from '../sim/taskBoard'
 import type { TaskPatch } from '../sim/taskBoard'
 import { runTaskJob } from '../sim/taskJob'
+import { activeRuntimeInstall, refuseWhileServerBusy, runtimeOf } from '../sim/serverRuntime'
 import {
-  activeRuntimeInstall,
-  refuseWhileServerBusy,
   requireServerProfile,
-  runtimeOf,
   saveServerProfiles,
   serverProfilesDocument,
   shownServerProfile,
@@ -353,13 +350,6 @@ export default defineHandlers({
     },
     listProcesses: (ctx) => serverProcessBoard(ctx).list(),
     readLog: (ctx, profileId) => serverProcessBoard(ctx).readLog(requireServerProfile(ctx, profileId).id),
-  },
-  start: () => {
-    // Catalogue installs and the content lists reach server profiles through this.
-    setServerProfileLookup((ctx, id) => {
-      const profile = storedServerProfiles(ctx).find((record) => record.id === id)
-      return profile && { id: profile.id, name: profile.name, loader: profile.loader, minecraftVersion: profile.minecraftVersion, running: serverProcessBoard(ctx).isActive(profile.id) }
-    })
   },
   stop: (ctx) => stopServerProcessBoard(ctx),
 })

@@ -1,8 +1,9 @@
 import crypto from 'node:crypto'
-import type http from 'node:http'
-import type { Duplex } from 'node:stream'
 import { WebSocketServer } from 'ws'
 import type { RawData, WebSocket } from 'ws'
+import type { RealtimeEndpoint } from '../context'
+
+export type { RealtimeCounts, RealtimeEndpoint } from '../context'
 
 /** The stand-in's application key: public by protocol, so the page may be told it. */
 export const STAND_IN_REALTIME_KEY = 'zv7standin2realtime9key4local8ab'
@@ -16,31 +17,6 @@ const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/
 // The page needs a handful of channels per socket; a cap keeps another local process from
 // growing one socket's record without bound.
 export const MAX_CHANNELS_PER_SOCKET = 100
-
-export interface RealtimeCounts {
-  /** Sockets open now. */
-  connections: number
-  /** Sockets ever accepted since the start or the last reset. */
-  connectionsOpened: number
-  /** Per channel, how many sockets are subscribed now. */
-  subscriptions: Record<string, number>
-  /** `pusher:subscribe` messages received since the start or the last reset, per channel; kept only for the control surface. */
-  subscribeRequests: Record<string, number>
-}
-
-export interface RealtimeEndpoint {
-  readonly key: string
-  /** The authorisation a client presents for a private channel: the key, a colon and the HMAC of `socketId:channel`. */
-  authorize(socketId: string, channelName: string): string
-  /** Sends an event to every socket subscribed to the channel; gives how many it reached. */
-  publish(channelName: string, event: string, data: unknown): number
-  counts(): RealtimeCounts
-  /** Takes over an HTTP upgrade for `/app/<key>`. */
-  handleUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void
-  /** Forgets the totals (the control surface's reset); open sockets and their subscriptions stay. */
-  reset(): void
-  close(): void
-}
 
 interface Connection {
   socketId: string

@@ -4,7 +4,6 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import type { ServerContentCounts, ServerProfileRecord, ServerWorldBackupRecord, ServerWorldRecord } from '../../src/bridge/contract/serverProfiles'
 import { invalidInput } from '../errors'
-import { worldNameProblem } from '../handlers/serverProfileInput'
 import { isSafeEntryPath, readZip, writeZip } from '../zipArchive'
 import type { ZipEntry } from '../zipArchive'
 import { MODDED_SERVER_LOADERS, PLUGIN_SERVER_LOADERS } from '../fixtures/serverLoaders'
@@ -22,6 +21,26 @@ import { MODDED_SERVER_LOADERS, PLUGIN_SERVER_LOADERS } from '../fixtures/server
 export const SERVER_PROFILES_FOLDER = 'server-profiles'
 const RUNTIME_MARKER = path.join('.launcher', 'runtime.json')
 const PROFILE_ID = /^[a-z0-9][a-z0-9-]{0,63}$/
+
+export const WORLD_NAME_MAX = 80
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/
+const WINDOWS_RESERVED = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(\..*)?$/i
+
+/**
+ * Why a world folder name cannot be used on every system the launcher runs on, or undefined.
+ * Stricter than the form: Windows refuses these names or reads them as streams and devices.
+ */
+export function worldNameProblem(name: string): string | undefined {
+  if (name.trim() === '') return 'must not be empty'
+  if (name === '.' || name === '..') return 'must not be . or ..'
+  if (name.length > WORLD_NAME_MAX) return `must be at most ${WORLD_NAME_MAX} characters`
+  if (/[<>:"/\\|?*]/.test(name)) return 'must not hold < > : " / \\ | ? *'
+  if (CONTROL.test(name)) return 'must not hold control characters'
+  if (name.endsWith('.') || name.endsWith(' ')) return 'must not end with a dot or a blank'
+  if (WINDOWS_RESERVED.test(name)) return 'is a reserved device name'
+  return undefined
+}
 
 export function isServerProfileId(value: unknown): value is string {
   return typeof value === 'string' && PROFILE_ID.test(value)

@@ -1,14 +1,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { ServerProfileRecord, ServerRuntimeRecord } from '../../src/bridge/contract/serverProfiles'
+import type { ServerProfileRecord } from '../../src/bridge/contract/serverProfiles'
 import { documentState } from '../context'
 import type { ServiceContext } from '../context'
-import { invalidInput, launcherError } from '../errors'
-import { fixtureServerProfiles, SERVER_PROPERTIES_HEADER, seedServerProfileFolders } from '../fixtures/serverProfiles'
-import { contentCountsOf, contentFolderName, isServerProfileId, runtimeFilesStatus, serverProfileFolderIn, writeEula, writeServerProperties } from './serverProfileFiles'
-import { installKindOf, serverLoaderCompatibility } from '../fixtures/serverLoaders'
-import { serverProcessBoard } from '../sim/serverProcess'
-import { isActiveTask, taskBoard } from '../sim/taskBoard'
+import { invalidInput } from '../errors'
+import { fixtureServerProfiles, SERVER_PROPERTIES_HEADER } from '../fixtures/serverProfiles'
+import { seedServerProfileFolders } from './serverProfileSeed'
+import { contentCountsOf, contentFolderName, isServerProfileId, serverProfileFolderIn, writeEula, writeServerProperties } from './serverProfileFiles'
 
 interface StoredServerProfiles {
   /** In the player's order; content counts are read from the folders, never stored. */
@@ -68,33 +66,4 @@ export function writeServerProfileFiles(ctx: ServiceContext, profile: ServerProf
   const content = contentFolderName(profile.loader)
   if (content) fs.mkdirSync(path.join(folder, content), { recursive: true })
   for (const sub of ['config', 'logs']) fs.mkdirSync(path.join(folder, sub), { recursive: true })
-}
-
-function isUnsupported(profile: ServerProfileRecord): boolean {
-  try {
-    return serverLoaderCompatibility(profile.loader, profile.minecraftVersion).status === 'unavailable'
-  } catch {
-    // Metadata that cannot be read does not make the software unsupported.
-    return false
-  }
-}
-
-export function runtimeOf(ctx: ServiceContext, profile: ServerProfileRecord): ServerRuntimeRecord {
-  const folder = serverProfileFolderIn(ctx.options.dataDir, profile.id)
-  const status = isUnsupported(profile) ? 'unsupported' : runtimeFilesStatus(folder, profile)
-  const process = serverProcessBoard(ctx).get(profile.id)
-  return { profileId: profile.id, install: { status, installKind: installKindOf(profile.loader) }, ...(process ? { process } : {}) }
-}
-
-/** An install or repair of the profile's server files that has not ended. */
-export function activeRuntimeInstall(ctx: ServiceContext, profileId: string): boolean {
-  return taskBoard(ctx)
-    .list()
-    .some((task) => task.kind === 'install' && task.target?.kind === 'server-profile' && task.target.id === profileId && isActiveTask(task))
-}
-
-/** A running server holds its files open; so does an install of them. */
-export function refuseWhileServerBusy(ctx: ServiceContext, profileId: string, what: string): void {
-  if (serverProcessBoard(ctx).isActive(profileId)) throw launcherError('operations.processRunning', `The server is running: stop it before ${what}`)
-  if (activeRuntimeInstall(ctx, profileId)) throw launcherError('operations.taskConflict', `The server profile has an active operation: wait for it before ${what}`)
 }

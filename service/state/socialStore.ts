@@ -2,8 +2,8 @@ import { BROADCAST_NOTIFICATION_EVENT, SOCIAL_UPDATED_EVENT, userChannelName } f
 import { documentState } from '../context'
 import type { ServiceContext, StateBinding } from '../context'
 import { RawFailure } from '../errors'
-import { identityState } from '../handlers/identityAuth'
 import { isRecord, nowIso } from '../util'
+import { identitySessionDocument } from './identitySession'
 import { emptyChange, ensureUser, notificationsStateOf, seedWorld, socialStateOf } from './socialWorld'
 import type { SocialUser } from '../../src/bridge/contract/social'
 import type { SocialWorld, StoredNotification, WorldChange } from './socialWorld'
@@ -12,7 +12,7 @@ import type { SocialWorld, StoredNotification, WorldChange } from './socialWorld
 export const userChannel = (userId: string) => `private-${userChannelName(userId)}`
 
 function sessionUser(ctx: ServiceContext): SocialUser | undefined {
-  const session = identityState.get(ctx)
+  const session = identitySessionDocument.get(ctx)
   if (!session.authenticated || !session.user || session.user.profileSetupRequired) return undefined
   const { id, username, avatarUrl } = session.user
   return avatarUrl ? { id, username, avatarUrl } : { id, username }

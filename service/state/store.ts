@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import type { ServiceStore } from '../context'
 import { removeLeftoverTemps, writeFileAtomic } from './atomicFile'
 
 export interface StoreLog {
@@ -12,7 +13,7 @@ export interface StoreLog {
  * the old or the new document, never half of one; temporary files a crash left are removed when
  * the folder is opened.
  */
-export class DocumentStore {
+export class DocumentStore implements ServiceStore {
   private readonly cache = new Map<string, unknown>()
   private folder: string
 

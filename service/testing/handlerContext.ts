@@ -3,6 +3,9 @@ import type { ServiceContext } from '../context'
 import { ControlRules } from '../control'
 import { DocumentStore } from '../state/store'
 
+// Handler tests queue dialog answers with the control surface's own queue; they reach it through here.
+export { ControlRules }
+
 const FIXTURES_DIR = path.join(import.meta.dirname, '..', 'fixtures')
 
 export interface HandlerContextOptions {

@@ -6,6 +6,10 @@ import WebSocket from 'ws'
 import { startService } from '../server'
 import type { RunningService } from '../server'
 
+// Page tests reach the stand-in only through these helpers.
+export { STAND_IN_REALTIME_KEY } from '../realtime/pusherEndpoint'
+export type { RealtimeCounts } from '../realtime/pusherEndpoint'
+
 // Node tests of the realtime connection: the stand-in in this process and the real realtime
 // client library, whose sockets carry the page's origin as a browser's would. The tests build
 // their own bridge to it with `bridgeUrl` and `origin`.
