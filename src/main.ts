@@ -8,7 +8,10 @@ import { applyStartingAppearance } from './settings/appearance'
 import App from './shell/App.vue'
 import { router } from './shell/router'
 import { installErrorReporting, waitForStoredLocale } from './shell/startup'
+import { registerContentOperationGuards } from './core/requests/contentOperationGuardRegistry'
+import { contentOperationGuards } from './instances/contentOperationGuards'
 
+registerContentOperationGuards(contentOperationGuards)
 // The router and its guard exist from the moment this module loads (imported above).
 waitForStoredLocale(router)
 keepIconsOffline()

@@ -1,32 +1,21 @@
 import { isTaskActive } from '@/core/stores/tasks'
 import type { TaskRecord } from '@/bridge/contract/tasks'
 import type { ContentTargetKind } from '@/bridge/contract/contentFiles'
+import type {
+  ContentOperationContext,
+  ContentOperationGuards,
+  ContentOperationHandle,
+  ContentOperationTracker as ContentOperationTrackerShape,
+  ContentStateResult,
+  ContentTargetReference,
+  ContentUpdateCheckTarget,
+} from '@/core/requests/contentOperationGuardRegistry'
 
-/** Where a content operation started and which number the tracker gave it. */
-export interface ContentOperationHandle {
-  /** Empty when no target was shown. */
-  targetId: string
-  token: number
-}
-
-/** Taken fresh after every wait. */
-export interface ContentOperationContext {
-  operationToken: number
-  /** The target the screen shows now. */
-  routeTargetId: string
-  /** The target of the content state loaded now; undefined when nothing is loaded. */
-  stateTargetId: string | undefined
-}
-
-export type { ContentTargetKind }
-
-export interface ContentTargetReference {
-  targetId: string
-  targetKind: ContentTargetKind
-}
+// The types live in core, where the content model below this folder reads them too.
+export type { ContentOperationContext, ContentOperationHandle, ContentStateResult, ContentTargetKind, ContentTargetReference, ContentUpdateCheckTarget }
 
 /** One per content view: at most one changing operation in flight, and a reset that outdates them all. */
-export class ContentOperationTracker {
+export class ContentOperationTracker implements ContentOperationTrackerShape {
   private counter = 0
   private inFlight: number | undefined
 
@@ -62,13 +51,6 @@ export function isContentOperationCurrent(handle: ContentOperationHandle, contex
 
 export function isSameContentTarget(reference: ContentTargetReference, targetId: string | undefined, targetKind?: ContentTargetKind): boolean {
   return (targetId ?? '') === reference.targetId && (targetKind ?? 'instance') === reference.targetKind
-}
-
-export interface ContentStateResult<State = unknown> {
-  modsState?: State
-  resourcePacksState?: State
-  shaderPacksState?: State
-  serverProfileModsState?: State
 }
 
 /** The list state an operation answered with, whichever kind it is. */
@@ -108,11 +90,6 @@ export function contentFileSourceSummary(files: readonly ContentFileSourceLike[]
   })
 }
 
-export interface ContentUpdateCheckTarget {
-  targetId: string
-  contentType: string
-}
-
 /** The active update check covering the target; a check without a scope covers every target. */
 export function findContentUpdateCheckTask(tasks: readonly TaskRecord[], target: ContentUpdateCheckTarget): TaskRecord | undefined {
   return tasks.find(
@@ -150,4 +127,14 @@ export async function runContentOperation<T>(
   } finally {
     tracker.end(handle.token)
   }
+}
+
+/** What the page's entry registers for the content model. */
+export const contentOperationGuards: ContentOperationGuards = {
+  createTracker: () => new ContentOperationTracker(),
+  isContentOperationCurrent,
+  isSameContentTarget,
+  pickContentState,
+  contentFileKey,
+  findContentUpdateCheckTask,
 }

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { EffectScope } from 'vue'
-import type { RealtimeCounts } from '../../../service/realtime/pusherEndpoint'
+import type { RealtimeCounts } from '../../../service/testing/realtimeService'
 import { isNotificationEffectsSuppressed, useNotifications } from '../notifications/useNotifications'
 import { connectToStandIn } from '../realtime/testing/standInRealtime'
 import type { StandInRealtime } from '../realtime/testing/standInRealtime'

@@ -2,7 +2,7 @@ import type { ContentFileRecord, ContentUpdateRecord } from '@/bridge/contract/c
 import type { ModsState } from '@/bridge/contract/mods'
 import type { ResourcePacksState } from '@/bridge/contract/resourcePacks'
 import type { ShaderPacksState } from '@/bridge/contract/shaderPacks'
-import { contentFileKey } from '@/instances/contentOperationGuards'
+import { contentFileKey } from '@/core/requests/contentOperationGuardRegistry'
 import type { ProjectType } from '@/core/domain/domainTables'
 
 // The installed content of a build by kind, and the rules every kind keeps: how a file is matched

@@ -1,13 +1,13 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { ComputedRef, Ref, ShallowRef } from 'vue'
-import type { ContentFileRecord, ContentUpdateRecord, InstalledContentTarget } from '@/bridge/contract/contentFiles'
+import type { ContentFileRecord, ContentTargetKind, ContentUpdateRecord, InstalledContentTarget } from '@/bridge/contract/contentFiles'
 import type { ContentStateFields } from '@/bridge/contract/contentProviders'
 import { translate, translateDynamic } from '@/core/i18n'
 import { staleRequestGuard } from '@/core/requests/staleRequestGuard'
 import type { StaleRequestGuard, StaleRequestToken } from '@/core/requests/staleRequestGuard'
 import { showErrorToast, showToast } from '@/core/feedback/toasts'
-import { ContentOperationTracker, isContentOperationCurrent, pickContentState } from '@/instances/contentOperationGuards'
-import type { ContentOperationHandle, ContentTargetKind } from '@/instances/contentOperationGuards'
+import { createContentOperationTracker, isContentOperationCurrent, pickContentState } from '@/core/requests/contentOperationGuardRegistry'
+import type { ContentOperationHandle, ContentOperationTracker } from '@/core/requests/contentOperationGuardRegistry'
 import type { ContentFilesAdapter, ContentLoadingKeys, ContentFilesTexts, ContentToastText } from './contentFilesAdapter'
 
 // What every step of the installed-content model shares: the values a panel shows, the guards
@@ -70,7 +70,7 @@ export function createContentFilesCore<S>(adapter: ContentFilesAdapter<S>): Cont
 
   const loadGuard = staleRequestGuard(currentTargetId)
   const updatesGuard = staleRequestGuard(currentTargetId)
-  const tracker = new ContentOperationTracker()
+  const tracker = createContentOperationTracker()
   // One-file checks and panel actions run outside the tracker and still must not outlive a reset.
   const resetGuard = staleRequestGuard()
   let sinceReset: StaleRequestToken<undefined> = resetGuard.start()

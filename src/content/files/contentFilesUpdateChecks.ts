@@ -4,7 +4,7 @@ import type { ContentFileRecord } from '@/bridge/contract/contentFiles'
 import { translate, translateDynamic } from '@/core/i18n'
 import { showErrorToast, showToast } from '@/core/feedback/toasts'
 import type { useTasks } from '@/core/stores/tasks'
-import { findContentUpdateCheckTask } from '@/instances/contentOperationGuards'
+import { findContentUpdateCheckTask } from '@/core/requests/contentOperationGuardRegistry'
 import type { ContentFilesCore } from './contentFilesCore'
 
 // Asking the service which files have updates: all of them, or one. Reads, so never gated.

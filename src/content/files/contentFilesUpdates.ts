@@ -3,7 +3,7 @@ import type { ContentFileRecord, ContentUpdateRecord, InstalledContentTarget } f
 import type { InstalledContentUpdateItem } from '@/bridge/contract/contentProviders'
 import { translateDynamic } from '@/core/i18n'
 import { showToast } from '@/core/feedback/toasts'
-import { isSameContentTarget } from '@/instances/contentOperationGuards'
+import { isSameContentTarget } from '@/core/requests/contentOperationGuardRegistry'
 import type { ReplacementRunner } from '@/content/install/dependencyReplacement'
 import type { ContentToastText } from './contentFilesAdapter'
 import type { ContentFilesCore, ContentFilesRun } from './contentFilesCore'

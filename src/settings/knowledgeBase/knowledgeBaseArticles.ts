@@ -1,8 +1,9 @@
 import { useRouter } from 'vue-router'
 import type { LocationQueryValue, Router } from 'vue-router'
 import type { MessageKey } from '@/core/i18n'
+import type { KnowledgeBaseArticleSlug } from '@/core/ui/knowledgeBaseButton'
 
-export type KnowledgeBaseArticleSlug = 'builds' | 'local-servers' | 'play-with-friends' | 'connection-fix'
+export type { KnowledgeBaseArticleSlug }
 
 export interface KnowledgeBaseArticle {
   slug: KnowledgeBaseArticleSlug
