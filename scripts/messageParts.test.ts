@@ -2,11 +2,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import en from './locales/en.json'
-import ru from './locales/ru.json'
-import { cataloguePart, keysNamedIn, messageKeys, reachableSources } from '../../../scripts/messageParts'
-import type { MessageTree } from '../../../scripts/messageParts'
-import { inStartPart, START_MESSAGES } from './startMessages'
+import en from '../src/core/i18n/locales/en.json'
+import ru from '../src/core/i18n/locales/ru.json'
+import { cataloguePart, keysNamedIn, messageKeys, reachableSources } from './messageParts'
+import type { MessageTree } from './messageParts'
+import { inStartPart, START_MESSAGES } from '../src/core/i18n/startMessages'
 
 // Tests run from the repository's root.
 const sourceFolder = path.resolve('src')
