@@ -4,6 +4,7 @@ import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 import boundaries from 'eslint-plugin-boundaries'
 import { pageLayerRules, pageLayerSettings } from './scripts/lint/pageLayers.js'
+import { serviceLayerRules, serviceLayerSettings } from './scripts/lint/serviceLayers.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.nuxt-ui/**', 'src/core/i18n/parts/**', '**/*.d.ts'] },
@@ -32,6 +33,13 @@ export default tseslint.config(
     plugins: { boundaries },
     settings: pageLayerSettings,
     rules: pageLayerRules,
+  },
+  {
+    // The stand-in's folders in one order; see docs/ARCHITECTURE.md.
+    files: ['service/**/*.ts'],
+    plugins: { boundaries },
+    settings: serviceLayerSettings,
+    rules: serviceLayerRules,
   },
   {
     // The stand-in shares only the contract, the wire codec and the rules both sides apply; its tests also drive the page's bridge.
