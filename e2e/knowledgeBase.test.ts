@@ -40,6 +40,16 @@ describe('help articles', () => {
     await expect.poll(() => app.page.getByRole('dialog').count()).toBe(0)
   })
 
+  it('opens the builds guide from the help button beside the instances page title', async () => {
+    await app.page.evaluate(() => (location.hash = '#/instances'))
+    await app.page.getByRole('heading', { name: 'Builds', level: 1 }).waitFor()
+    await app.page.getByRole('main').getByRole('button', { name: 'Open guide' }).click()
+    await app.page.getByRole('dialog', { name: 'Minecraft builds' }).getByRole('heading', { name: 'Minecraft builds', level: 1 }).waitFor()
+    expect(hash()).toBe('#/instances?article=builds')
+    await app.page.keyboard.press('Escape')
+    await expect.poll(hash).toBe('#/instances')
+  })
+
   it('opens a guide from the home page and shows it in Russian for a Russian player', async () => {
     await app.service.control('state', { namespace: 'settings', value: { locale: 'ru' } })
     const russian = await openPage(app.service, '/?article=builds', app.view.browser)
