@@ -34,7 +34,7 @@ import type { RestrictedFileRecord } from './modpackManifest'
 import { nowIso, requireRecord } from '../util'
 import { taskBoard } from '../sim/taskBoard'
 import type { TaskBoard, TaskPatch } from '../sim/taskBoard'
-import { runBuildTask, runTaskJob, taskStepFailure } from '../sim/taskJob'
+import { runInstanceTask, runTaskJob, taskStepFailure } from '../sim/taskJob'
 import type { JobOutcome } from '../sim/taskJob'
 
 const TICK_MS = 250
@@ -579,7 +579,7 @@ async function installModpack(ctx: ServiceContext, request: InstallRequest): Pro
 
   const delay = takeInstallTaskDelay(ctx)
   if (delay > 0) await ctx.sleep(delay)
-  const instance = await runBuildTask(
+  const instance = await runInstanceTask(
     taskBoard(ctx),
     {
       titleKey: 'tasks.titles.installModpackNamed',

@@ -36,8 +36,8 @@ import type { ContentTarget, InstalledContentType } from './installedFiles'
 // Changes to a build's installed files: enable and disable, remove, import, and the mod removal
 // preview. Every change answers the kind's whole new state and pushes it.
 
-export type BuildContentType = 'mod' | 'resourcepack' | 'shaderpack'
-export type BuildContentState = ModsState | ResourcePacksState | ShaderPacksState
+export type InstanceContentType = 'mod' | 'resourcepack' | 'shaderpack'
+export type InstanceContentState = ModsState | ResourcePacksState | ShaderPacksState
 
 /** A bulk request names at most this many files (the whole of a large modpack build). */
 export const FILE_LIST_LIMIT = 5000
@@ -48,19 +48,19 @@ const EVENTS = { mod: 'mods:updated', resourcepack: 'resource-packs:updated', sh
 const IMPORT_CHANNELS = { mod: 'mods:import-local', resourcepack: 'resource-packs:import-local', shaderpack: 'shader-packs:import-local' } as const
 const EXTENSIONS = { mod: '.jar', resourcepack: '.zip', shaderpack: '.zip' } as const
 
-export function buildTarget(ctx: ServiceContext, instanceId: unknown): ContentTarget {
+export function instanceTarget(ctx: ServiceContext, instanceId: unknown): ContentTarget {
   return resolveContentTarget(ctx, 'instance', instanceId)
 }
 
-export function buildState(target: ContentTarget, contentType: BuildContentType): BuildContentState {
+export function instanceContentState(target: ContentTarget, contentType: InstanceContentType): InstanceContentState {
   if (contentType === 'resourcepack') return resourcePacksStateOf(target)
   if (contentType === 'shaderpack') return shaderPacksStateOf(target)
   return modsStateOf(target)
 }
 
 /** Pushes the kind's new state to the pages and answers it. */
-export function announceBuildState(ctx: ServiceContext, target: ContentTarget, contentType: BuildContentType): BuildContentState {
-  const state = buildState(target, contentType)
+export function announceInstanceContentState(ctx: ServiceContext, target: ContentTarget, contentType: InstanceContentType): InstanceContentState {
+  const state = instanceContentState(target, contentType)
   ctx.emit(EVENTS[contentType], state as never)
   return state
 }
@@ -81,7 +81,7 @@ function requireEnabled(value: unknown): boolean {
 }
 
 /** The file as the folder holds it; a missing one fails the way the file system says so. */
-function requireListed(target: ContentTarget, contentType: BuildContentType, fileName: string): string {
+function requireListed(target: ContentTarget, contentType: InstanceContentType, fileName: string): string {
   const file = path.join(contentFolderOf(target, contentType), fileName)
   if (!fs.existsSync(file) || !fs.statSync(file).isFile()) throw fileGone(fileName)
   return file
@@ -106,16 +106,16 @@ function setPacksEnabled(target: ContentTarget, contentType: 'resourcepack' | 's
   writeSources(target.root, { ...rest, ...(active ? { activeShaderPack: active } : {}) })
 }
 
-export function setBuildFilesEnabled(ctx: ServiceContext, contentType: BuildContentType, input: unknown, many: boolean): BuildContentState {
+export function setInstanceFilesEnabled(ctx: ServiceContext, contentType: InstanceContentType, input: unknown, many: boolean): InstanceContentState {
   const request = requireRecord(input, 'request')
-  const target = buildTarget(ctx, request.instanceId)
+  const target = instanceTarget(ctx, request.instanceId)
   const enabled = requireEnabled(request.enabled)
   const fileNames = many ? requireFileNames(request.fileNames) : [requireFileName(request.fileName)]
   for (const name of fileNames) requireListed(target, contentType, name)
   refuseWhileTargetBusy(ctx, target)
   if (contentType === 'mod') renameToggled(contentFolderOf(target, 'mod'), fileNames, enabled)
   else setPacksEnabled(target, contentType, fileNames, enabled)
-  return announceBuildState(ctx, target, contentType)
+  return announceInstanceContentState(ctx, target, contentType)
 }
 
 // ---- Removal ----
@@ -148,14 +148,14 @@ export function deleteFiles(target: ContentTarget, contentType: InstalledContent
   })
 }
 
-export function removeBuildFiles(ctx: ServiceContext, contentType: BuildContentType, input: unknown, many: boolean): BuildContentState {
+export function removeInstanceFiles(ctx: ServiceContext, contentType: InstanceContentType, input: unknown, many: boolean): InstanceContentState {
   const request = requireRecord(input, 'request')
-  const target = buildTarget(ctx, request.instanceId)
+  const target = instanceTarget(ctx, request.instanceId)
   const fileNames = many ? requireFileNames(request.fileNames) : [requireFileName(request.fileName)]
   for (const name of fileNames) requireListed(target, contentType, name)
   refuseWhileTargetBusy(ctx, target)
   deleteFiles(target, contentType, fileNames)
-  return announceBuildState(ctx, target, contentType)
+  return announceInstanceContentState(ctx, target, contentType)
 }
 
 // ---- Mod removal with its unused dependencies ----
@@ -231,7 +231,7 @@ export function previewModRemoval(mods: readonly ContentFileRecord[], fileName: 
 
 function readRemoveRequest(ctx: ServiceContext, input: unknown): { target: ContentTarget; fileName: string; removeUnusedDependencies: boolean } {
   const request = requireRecord(input, 'request')
-  const target = buildTarget(ctx, request.instanceId)
+  const target = instanceTarget(ctx, request.instanceId)
   const fileName = requireFileName(request.fileName)
   if (typeof request.removeUnusedDependencies !== 'boolean') throw invalidInput('removeUnusedDependencies must be true or false')
   requireListed(target, 'mod', fileName)
@@ -252,7 +252,7 @@ export function removeMod(ctx: ServiceContext, input: unknown): ModsState {
     'mod',
     preview.filesToRemove.map((file) => file.fileName),
   )
-  return announceBuildState(ctx, target, 'mod') as ModsState
+  return announceInstanceContentState(ctx, target, 'mod') as ModsState
 }
 
 // ---- Import of a local file ----
@@ -275,7 +275,7 @@ function inbox(ctx: ServiceContext): Inbox {
 }
 
 /** The bytes of the file the player picked: an inbox fixture, or a file of the catalogue. */
-function pickedFile(ctx: ServiceContext, contentType: BuildContentType, name: string): Buffer {
+function pickedFile(ctx: ServiceContext, contentType: InstanceContentType, name: string): Buffer {
   if (!name.toLowerCase().endsWith(EXTENSIONS[contentType])) throw invalidInput(`the picked file is not a ${EXTENSIONS[contentType]} file`)
   const fixtures = inbox(ctx)
   if (contentType === 'mod' && isRecord(fixtures.mod[name])) return localModJar({ ...fixtures.mod[name]!, fileName: name })
@@ -286,12 +286,12 @@ function pickedFile(ctx: ServiceContext, contentType: BuildContentType, name: st
   return data
 }
 
-const PROJECT_TYPES_OF: Readonly<Record<BuildContentType, readonly string[]>> = { mod: ['mod'], resourcepack: ['resourcepack'], shaderpack: ['shader'] }
+const PROJECT_TYPES_OF: Readonly<Record<InstanceContentType, readonly string[]>> = { mod: ['mod'], resourcepack: ['resourcepack'], shaderpack: ['shader'] }
 
 /** The catalogue version whose file has exactly these bytes, for a file of this kind. */
 export function catalogueMatch(ctx: ServiceContext, contentType: InstalledContentType, data: Buffer): ContentFileSource | undefined {
   const sha1 = crypto.createHash('sha1').update(data).digest('hex')
-  const types = PROJECT_TYPES_OF[contentType as BuildContentType] ?? ['mod', 'plugin']
+  const types = PROJECT_TYPES_OF[contentType as InstanceContentType] ?? ['mod', 'plugin']
   let found: { project: CatalogueProject; version: CatalogueProject['versions'][number] } | undefined
   for (const project of catalogue(ctx).projects) {
     if (!types.includes(project.record.projectType)) continue
@@ -304,8 +304,8 @@ export function catalogueMatch(ctx: ServiceContext, contentType: InstalledConten
   return found ? catalogueSource(found.project, found.version.record, sha1, new Date().toISOString()) : undefined
 }
 
-export function importBuildFile(ctx: ServiceContext, contentType: BuildContentType, instanceId: unknown): BuildContentState | undefined {
-  const target = buildTarget(ctx, instanceId)
+export function importInstanceFile(ctx: ServiceContext, contentType: InstanceContentType, instanceId: unknown): InstanceContentState | undefined {
+  const target = instanceTarget(ctx, instanceId)
   refuseWhileTargetBusy(ctx, target)
   // The file dialog: a queued answer names the file the player picked; a cancel names none.
   const choice = ctx.dialogs.take(IMPORT_CHANNELS[contentType])
@@ -327,16 +327,16 @@ export function importBuildFile(ctx: ServiceContext, contentType: BuildContentTy
   ctx.after(IMPORT_READ_MS, () => {
     if (!finishPendingRead(file)) return
     try {
-      announceBuildState(ctx, buildTarget(ctx, target.id), contentType)
+      announceInstanceContentState(ctx, instanceTarget(ctx, target.id), contentType)
     } catch {
       // The build went away meanwhile.
     }
   })
-  return announceBuildState(ctx, target, contentType)
+  return announceInstanceContentState(ctx, target, contentType)
 }
 
-export function openBuildFolder(ctx: ServiceContext, contentType: BuildContentType, instanceId: unknown): undefined {
-  const target = buildTarget(ctx, instanceId)
+export function openInstanceFolder(ctx: ServiceContext, contentType: InstanceContentType, instanceId: unknown): undefined {
+  const target = instanceTarget(ctx, instanceId)
   const folder = contentFolderOf(target, contentType)
   fs.mkdirSync(folder, { recursive: true })
   ctx.log(`open folder: ${folder}`)

@@ -8,7 +8,7 @@ import type { Handlers, ServiceContext } from '../context'
 import { invalidInput, RawFailure } from '../errors'
 import { taskBoard } from '../sim/taskBoard'
 import type { TaskPatch } from '../sim/taskBoard'
-import { runBuildTask } from '../sim/taskJob'
+import { runInstanceTask } from '../sim/taskJob'
 import { isRecord, requireRecord, requireText } from '../util'
 import { isSafeEntryPath, writeZip } from '../zipArchive'
 import type { ZipEntry } from '../zipArchive'
@@ -257,7 +257,7 @@ async function importModpackArchive(ctx: ServiceContext, request: unknown): Prom
   if (!archive) return undefined
   const plan = provider === 'modrinth' ? modrinthPlan(archive.fileName, archive.entries) : curseForgePlan(ctx, archive.fileName, archive.entries)
   // The instances page shows the target-less task as a pending install.
-  const instance = await runBuildTask(
+  const instance = await runInstanceTask(
     taskBoard(ctx),
     { titleKey: 'tasks.titles.importModpackNamed', titleParams: { name: plan.name }, messageKey: 'tasks.messages.modpackImportFiles', messageParams: { count: plan.downloads.length } },
     importFrames(plan),

@@ -95,7 +95,7 @@ export function runTaskJob(board: TaskBoard, taskId: string, frames: Iterator<Ta
 }
 
 /** What a new build's task says of itself; the rest is the same for every such task. */
-export type BuildTaskFields = Omit<TaskRecord, 'id' | 'createdAt' | 'updatedAt' | 'kind' | 'status' | 'cancellable' | 'pauseable' | 'target'>
+export type InstanceTaskFields = Omit<TaskRecord, 'id' | 'createdAt' | 'updatedAt' | 'kind' | 'status' | 'cancellable' | 'pauseable' | 'target'>
 
 /**
  * The task of an install that makes a new build (a modpack from the catalogue or from an archive):
@@ -103,7 +103,7 @@ export type BuildTaskFields = Omit<TaskRecord, 'id' | 'createdAt' | 'updatedAt' 
  * build; should that fail, the task fails too, since a task left running would keep its pending
  * card on the page for good. Gives undefined when the task was cancelled or the service stopped.
  */
-export async function runBuildTask<Made>(board: TaskBoard, fields: BuildTaskFields, frames: Iterator<TaskPatch>, make: () => Made, finished: (made: Made) => TaskPatch, options: TaskJobOptions = {}): Promise<Made | undefined> {
+export async function runInstanceTask<Made>(board: TaskBoard, fields: InstanceTaskFields, frames: Iterator<TaskPatch>, make: () => Made, finished: (made: Made) => TaskPatch, options: TaskJobOptions = {}): Promise<Made | undefined> {
   const task = board.add({ kind: 'install', status: 'queued', cancellable: true, pauseable: true, ...fields })
   const outcome = await runTaskJob(board, task.id, frames, options)
   if (outcome !== 'completed') return undefined
