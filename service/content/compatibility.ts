@@ -1,4 +1,5 @@
 import type { ProjectVersionFile, ProjectVersionRecord } from '../../src/bridge/contract/contentProviders'
+import { MODDED_SERVER_LOADERS, PLUGIN_SERVER_LOADERS } from '../fixtures/serverLoaders'
 import type { ContentTarget, InstalledContentType } from './installedFiles'
 
 // Which catalogue versions a build or a server can take, as the launcher service decides it.
@@ -17,8 +18,6 @@ const CONTENT_LOADERS: Readonly<Record<string, readonly string[]>> = {
   bukkit: ['bukkit'],
 }
 
-const PLUGIN_SERVERS: ReadonlySet<string> = new Set(['paper', 'purpur', 'spigot', 'bukkit'])
-const MODDED_SERVERS: ReadonlySet<string> = new Set(['fabric', 'forge', 'quilt', 'neoforge'])
 
 export function contentLoadersOf(loader: string): readonly string[] {
   return CONTENT_LOADERS[loader] ?? []
@@ -32,8 +31,8 @@ export function installedTypeFor(projectType: string, target: Pick<ContentTarget
     if (projectType === 'shader') return 'shaderpack'
     return undefined
   }
-  if (PLUGIN_SERVERS.has(target.loader) && (projectType === 'plugin' || projectType === 'mod')) return 'plugin'
-  if (MODDED_SERVERS.has(target.loader) && projectType === 'mod') return 'mod'
+  if (PLUGIN_SERVER_LOADERS.has(target.loader) && (projectType === 'plugin' || projectType === 'mod')) return 'plugin'
+  if (MODDED_SERVER_LOADERS.has(target.loader) && projectType === 'mod') return 'mod'
   return undefined
 }
 
