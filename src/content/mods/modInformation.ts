@@ -4,15 +4,9 @@ import { translateDynamic } from '@/core/i18n'
 import type { LocaleId } from '@/core/i18n'
 import { contentFileDetailRows } from '@/content/files/contentFileDetails'
 import type { ContentFileDetailLabels } from '@/content/files/contentFileDetails'
-import { contentProjectAddress } from '@/content/files/contentProjectAddress'
 
 // The information window of one mod: where its catalogue page is, the details read from the jar
 // and its source, and the dependencies it declares.
-
-/** The project page: the recorded web address, else one built from the project id; none without either. */
-export function modProjectPageUrl(file: Pick<ContentFileRecord, 'source'>): string | undefined {
-  return contentProjectAddress(file.source)
-}
 
 /** "Provider: project", or its dependency or modpack form. */
 export function modSourceText(file: Pick<ContentFileRecord, 'source' | 'displayName'>): string | undefined {
