@@ -5,7 +5,7 @@
 // page waits for it.
 //
 // A key is in the start part when it is listed here, or when a listed `name.*` holds it. The test
-// beside this file fails when code the first page runs names a key outside the start part, and
+// beside the build's catalogue plugin (scripts/messageParts.test.ts) fails when code the first page runs names a key outside the start part, and
 // lists what to add.
 export const START_MESSAGES: readonly string[] = [
   // Named by the launcher service or an error code, never by the code itself.
@@ -20,7 +20,8 @@ export const START_MESSAGES: readonly string[] = [
   'shell.*',
   'window.*',
   'nav.*',
-  'knowledgeBase.title', 'knowledgeBase.articles.*',
+  // The help button comes with the root view, which hands it to the pages that show it.
+  'knowledgeBase.title', 'knowledgeBase.articles.*', 'knowledgeBase.openArticle',
   'problemReports.*',
   // The title bar's developer menu, drawn in a development build only.
   'devTools.title', 'devTools.openOnboarding',
