@@ -49,3 +49,35 @@ export const layerResolverSettings = {
   // The UI kit's generated theme modules.
   'boundaries/flag-as-external': { customSourcePatterns: ['#build/**'] },
 }
+
+/**
+ * The settings and rules of one layered block: the layers of `ranks`, the extra elements tests
+ * may reach, and what a test file (`testFiles`) may import beyond its own layer and those below.
+ * @param {Layer[][]} ranks
+ * @param {{ extraElements?: object[], testFiles: string[], testMayImport?: string[] }} options
+ */
+export function layeredBlock(ranks, { extraElements = [], testFiles, testMayImport = [] }) {
+  return {
+    settings: {
+      ...layerResolverSettings,
+      'boundaries/elements': [...layerElements(ranks), ...extraElements],
+      'boundaries/files': [...layerFiles(ranks), { category: 'test', pattern: testFiles }],
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          checkUnknownLocals: true,
+          policies: [
+            ...layerPolicies(ranks),
+            ...(testMayImport.length ? [{ from: { file: { categories: 'test' } }, allow: { to: { element: { types: testMayImport } } } }] : []),
+          ],
+        },
+      ],
+      // A new top folder or file needs a place in the order before it can be linted.
+      'boundaries/no-unknown-files': 'error',
+      'boundaries/no-unknown-dependencies': 'error',
+    },
+  }
+}

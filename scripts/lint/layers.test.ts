@@ -1,21 +1,6 @@
 // @vitest-environment node
-import { fileURLToPath } from 'node:url'
-import { ESLint } from 'eslint'
-import { beforeAll, describe, expect, it } from 'vitest'
-
-// The repository's own lint configuration over probe files that do not exist on disk; the
-// imports they make point at real modules, so the alias and relative paths resolve as in the tree.
-const root = fileURLToPath(new URL('../..', import.meta.url))
-let eslint: ESLint
-
-beforeAll(() => {
-  eslint = new ESLint({ cwd: root })
-})
-
-async function boundaryErrors(filePath: string, text: string): Promise<string[]> {
-  const [result] = await eslint.lintText(text, { filePath: `${root}${filePath}` })
-  return (result?.messages ?? []).filter((message) => message.ruleId?.startsWith('boundaries/')).map((message) => message.ruleId!)
-}
+import { describe, expect, it } from 'vitest'
+import { boundaryErrors } from './lintProbe'
 
 const vueFile = (script: string) => `<script setup lang="ts">\n${script}\n</script>\n\n<template>\n  <div />\n</template>\n`
 

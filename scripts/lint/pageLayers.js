@@ -1,4 +1,4 @@
-import { layerElements, layerFiles, layerPolicies, layerResolverSettings } from './layers.js'
+import { layeredBlock } from './layers.js'
 
 // The page's folders from the bottom up. Content sits under instances because the instance
 // details page hosts the content tabs; settings over instances because its launch-settings
@@ -23,31 +23,9 @@ export const pageLayerRanks = [
   [{ type: 'entry', files: ['src/main.ts', 'src/testSetup.ts'] }],
 ]
 
-const pageTestFiles = ['src/**/*.test.ts', 'src/**/testing/**']
-
-export const pageLayerSettings = {
-  ...layerResolverSettings,
-  'boundaries/elements': [
-    ...layerElements(pageLayerRanks),
-    // Page tests may start the stand-in through its test helpers, and nothing else of it.
-    { type: 'stand-in-testing', pattern: 'service/testing', partialMatch: false },
-  ],
-  'boundaries/files': [...layerFiles(pageLayerRanks), { category: 'test', pattern: pageTestFiles }],
-}
-
-export const pageLayerRules = {
-  'boundaries/dependencies': [
-    'error',
-    {
-      default: 'disallow',
-      checkUnknownLocals: true,
-      policies: [
-        ...layerPolicies(pageLayerRanks),
-        { from: { file: { categories: 'test' } }, allow: { to: { element: { type: 'stand-in-testing' } } } },
-      ],
-    },
-  ],
-  // A new top folder or file needs a place in the order before it can be linted.
-  'boundaries/no-unknown-files': 'error',
-  'boundaries/no-unknown-dependencies': 'error',
-}
+// Page tests may start the stand-in through its test helpers, and nothing else of it.
+export const { settings: pageLayerSettings, rules: pageLayerRules } = layeredBlock(pageLayerRanks, {
+  extraElements: [{ type: 'stand-in-testing', pattern: 'service/testing', partialMatch: false }],
+  testFiles: ['src/**/*.test.ts', 'src/**/testing/**'],
+  testMayImport: ['stand-in-testing'],
+})

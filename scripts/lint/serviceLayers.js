@@ -1,4 +1,4 @@
-import { layerElements, layerFiles, layerPolicies, layerResolverSettings } from './layers.js'
+import { layeredBlock } from './layers.js'
 
 // The stand-in's folders from the bottom up; see docs/ARCHITECTURE.md. Content sits over sim:
 // catalogue installs, update checks and content targets run as tasks on the sim's boards and
@@ -27,31 +27,10 @@ export const serviceLayerRanks = [
   [{ type: 'service-testing', pattern: 'service/testing' }],
 ]
 
-const serviceTestFiles = ['service/**/*.test.ts']
-
-export const serviceLayerSettings = {
-  ...layerResolverSettings,
-  'boundaries/elements': [
-    ...layerElements(serviceLayerRanks),
-    // The page's own modules a stand-in test drives (its error mapping), and nothing else imports.
-    { type: 'page', pattern: 'src', partialMatch: false },
-  ],
-  'boundaries/files': [...layerFiles(serviceLayerRanks), { category: 'test', pattern: serviceTestFiles }],
-}
-
-export const serviceLayerRules = {
-  'boundaries/dependencies': [
-    'error',
-    {
-      default: 'disallow',
-      checkUnknownLocals: true,
-      policies: [
-        ...layerPolicies(serviceLayerRanks),
-        // A test imports its own layer and below, the test helpers, and the page it drives.
-        { from: { file: { categories: 'test' } }, allow: { to: [{ element: { types: ['service-testing', 'page'] } }] } },
-      ],
-    },
-  ],
-  'boundaries/no-unknown-files': 'error',
-  'boundaries/no-unknown-dependencies': 'error',
-}
+// A test imports its own layer and below, the test helpers, and the page modules it drives (its
+// error mapping), which nothing else of the stand-in imports.
+export const { settings: serviceLayerSettings, rules: serviceLayerRules } = layeredBlock(serviceLayerRanks, {
+  extraElements: [{ type: 'page', pattern: 'src', partialMatch: false }],
+  testFiles: ['service/**/*.test.ts'],
+  testMayImport: ['service-testing', 'page'],
+})
