@@ -35,7 +35,7 @@ import { nowIso, requireRecord } from '../util'
 import { taskBoard } from '../sim/taskBoard'
 import type { TaskBoard, TaskPatch } from '../sim/taskBoard'
 import { runInstanceTask, runTaskJob, taskStepFailure } from '../sim/taskJob'
-import type { JobOutcome } from '../sim/taskJob'
+import type { JobOutcome, TaskJobOptions } from '../sim/taskJob'
 
 const TICK_MS = 250
 const BYTES_PER_TICK = 420 * 1024
@@ -234,6 +234,20 @@ export function removeParts(folder: string, plan: InstallPlan): void {
   for (const entry of plan.files) fs.rmSync(path.join(folder, partName(entry.file.fileName)), { force: true })
 }
 
+/** Downloads a plan's files into `folder` as a task; true once all are there, their `.part` files gone otherwise. */
+export async function downloadPlan(board: TaskBoard, taskId: string, frames: Iterator<TaskPatch>, folder: string, plan: InstallPlan, options: TaskJobOptions): Promise<boolean> {
+  let outcome: JobOutcome
+  try {
+    outcome = await runTaskJob(board, taskId, frames, options)
+  } catch (error) {
+    removeParts(folder, plan)
+    throw error
+  }
+  if (outcome === 'completed') return true
+  removeParts(folder, plan)
+  return false
+}
+
 function sourceFor(entry: PlannedFile, requiredBy: readonly string[]): ContentFileSource {
   return { ...catalogueSource(entry.project, entry.version, entry.file.sha1, nowIso()), dependency: entry.dependency, requiredByProjectIds: [...requiredBy] }
 }
@@ -402,17 +416,8 @@ async function installIntoTarget(ctx: ServiceContext, request: InstallRequest): 
       throw launcherError('operations.processRunning', 'The target is running')
     }
     fs.mkdirSync(folder, { recursive: true })
-    let outcome: JobOutcome
-    try {
-      outcome = await runTaskJob(board, task.id, downloadFrames(ctx, plan, folder), { tickMs: TICK_MS, onCancel: () => removeParts(folder, plan), cancelDelayMs: 300 })
-    } catch (error) {
-      removeParts(folder, plan)
-      throw error
-    }
-    if (outcome !== 'completed') {
-      removeParts(folder, plan)
-      return undefined
-    }
+    const downloaded = await downloadPlan(board, task.id, downloadFrames(ctx, plan, folder), folder, plan, { tickMs: TICK_MS, onCancel: () => removeParts(folder, plan), cancelDelayMs: 300 })
+    if (!downloaded) return undefined
     try {
       commitPlan(plan, folder)
     } catch (error) {

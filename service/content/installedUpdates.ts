@@ -12,12 +12,10 @@ import type {
 import { documentState } from '../context'
 import type { ServiceContext } from '../context'
 import { invalidInput, launcherError, RawFailure } from '../errors'
-import { announceContentState, commitPlan, downloadFrames, planInstall, removeParts, requirersOf, stateFieldsOf } from './catalogueInstalls'
+import { announceContentState, commitPlan, downloadFrames, downloadPlan, planInstall, requirersOf, stateFieldsOf } from './catalogueInstalls'
 import type { InstallPlan } from './catalogueInstalls'
 import { taskBoard } from '../sim/taskBoard'
 import type { TaskBoard, TaskPatch } from '../sim/taskBoard'
-import { runTaskJob } from '../sim/taskJob'
-import type { JobOutcome } from '../sim/taskJob'
 import { requireRecord } from '../util'
 import { catalogue } from './catalogue'
 import { catalogueSource } from './catalogueSource'
@@ -296,17 +294,8 @@ async function applyUpdate(ctx: ServiceContext, taskId: string, target: ContentT
   const plan = planUpdate(ctx, target, item, confirmed)
   const folder = contentFolderOf(target, contentType)
   fs.mkdirSync(folder, { recursive: true })
-  let outcome: JobOutcome
-  try {
-    outcome = await runTaskJob(taskBoard(ctx), taskId, updateFrames(ctx, plan, folder, item.project.record.title), { tickMs: TICK_MS, keepTaskOnFailure: inBatch })
-  } catch (error) {
-    removeParts(folder, plan)
-    throw error
-  }
-  if (outcome !== 'completed') {
-    removeParts(folder, plan)
-    return undefined
-  }
+  const downloaded = await downloadPlan(taskBoard(ctx), taskId, updateFrames(ctx, plan, folder, item.project.record.title), folder, plan, { tickMs: TICK_MS, keepTaskOnFailure: inBatch })
+  if (!downloaded) return undefined
   commitPlan(plan, folder)
   return carryOver(target, contentType, item, plan.files[0]!.file.fileName)
 }
