@@ -5,7 +5,7 @@ import { parse as parseYaml } from 'yaml'
 import type { ContentFileDependency, ContentFileMetadata } from '../../src/bridge/contract/contentFiles'
 import { readZip } from '../zipArchive'
 import type { ZipEntry } from '../zipArchive'
-import type { InstalledContentType } from './installedFiles'
+import type { InstalledContentType } from '../../src/bridge/contract/contentFiles'
 
 // What the launcher reads from an installed file itself: a mod's descriptor inside its jar, a
 // plugin's plugin.yml, a pack's pack.mcmeta, and the icon they name. Read once per file version.

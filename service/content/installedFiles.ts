@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { ContentFileRecord, ContentFileSource, ContentTargetKind } from '../../src/bridge/contract/contentFiles'
+import type { ContentFileRecord, ContentFileSource, ContentTargetKind, InstalledContentType } from '../../src/bridge/contract/contentFiles'
 import type { ModsState } from '../../src/bridge/contract/mods'
 import type { ResourcePacksState } from '../../src/bridge/contract/resourcePacks'
 import type { ServerProfileModsState } from '../../src/bridge/contract/serverProfiles'
@@ -19,7 +19,7 @@ import { writeFileAtomic } from '../state/atomicFile'
 // What a target holds: its content folders on disk and, beside them, where each file came from.
 // The catalogue install writes both; the content lists read them back.
 
-export type InstalledContentType = 'mod' | 'resourcepack' | 'shaderpack' | 'plugin'
+export type { InstalledContentType }
 
 export const CONTENT_FOLDERS: Readonly<Record<InstalledContentType, string>> = { mod: 'mods', resourcepack: 'resourcepacks', shaderpack: 'shaderpacks', plugin: 'plugins' }
 
