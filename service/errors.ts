@@ -49,3 +49,28 @@ export function failureWireText(error: unknown): string {
 export function notAvailableYet(operation: string): LauncherError {
   return invalidInput(`${operation} is not available in the stand-in yet`)
 }
+
+const OS_REASONS: Readonly<Record<string, string>> = {
+  ENOENT: 'is no longer there',
+  ENOTDIR: 'is no longer there',
+  EEXIST: 'is already there',
+  ENOTEMPTY: 'is already there',
+  EACCES: 'cannot be changed: the system refused access',
+  EPERM: 'cannot be changed: the system refused access',
+  EBUSY: 'is in use by another program',
+}
+
+/**
+ * An OS failure on a thing the player knows by name, in plain words. The OS text names the
+ * machine's absolute paths, so only its code is kept, for logs and support.
+ */
+export function osFailure(code: string, what: string, advice?: string): LauncherError {
+  const reason = OS_REASONS[code] ?? 'could not be read or written'
+  return invalidInput(`${what} ${reason} (${code})${advice ? `: ${advice}` : ''}`)
+}
+
+/** A thrown OS error as `osFailure`; anything else is thrown on as it was. */
+export function plainOsError(error: unknown, what: string, advice?: string): unknown {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code
+  return error instanceof Error && typeof code === 'string' && /^E[A-Z]+$/.test(code) ? osFailure(code, what, advice) : error
+}

@@ -5,6 +5,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parseLauncherError } from '../src/core/feedback/errors'
 import { FIXTURE_INSTANCE_IDS } from './fixtures/instances'
+import { FIXTURE_SERVER_PROFILE_IDS } from './fixtures/serverProfiles'
 import { MAX_CHANNELS_PER_SOCKET, STAND_IN_REALTIME_KEY } from './realtime/pusherEndpoint'
 import { clientFrame, openRawWebSocket, rawHttp } from './testing/rawSocket'
 import type { RawWebSocket } from './testing/rawSocket'
@@ -313,8 +314,20 @@ describe('requests on files that are gone or doubled, and settings named after b
   const remove = (fileName: string): [string, unknown[]] => ['mods:remove', [{ instanceId: LAB, fileName, removeUnusedDependencies: false }]]
   const toggle = (fileName: string, enabled: boolean): [string, unknown[]] => ['mods:set-enabled', [{ instanceId: LAB, fileName, enabled }]]
   const settings = (json: string): [string, unknown[]] => ['settings:update', [JSON.parse(json)]]
+  const SERVER = FIXTURE_SERVER_PROFILE_IDS.vanilla
+  const serverFolder = () => path.join(dataDir, 'server-profiles', SERVER)
+  // A world kept in the server's store, and a plain folder of its name where it would move to.
+  const storedWorldUnderATakenName = () => {
+    fs.mkdirSync(path.join(serverFolder(), 'worlds', 'Archive'), { recursive: true })
+    fs.writeFileSync(path.join(serverFolder(), 'worlds', 'Archive', 'level.dat'), '')
+    fs.mkdirSync(path.join(serverFolder(), 'Archive'), { recursive: true })
+  }
+  const pickInDialog = (channel: string, fixture: string) => async () => {
+    const answer = await fetch(`${origin()}/__control/dialog`, { method: 'POST', headers: { 'X-Launcher-Token': TOKEN }, body: JSON.stringify({ channel, fixture }) })
+    expect(answer.ok).toBe(true)
+  }
 
-  it.each<[string, () => void, Array<[string, unknown[]]>, RegExp]>([
+  it.each<[string, () => void | Promise<void>, Array<[string, unknown[]]>, RegExp]>([
     ['two removals of one mod at once', put('twice.jar'), [remove('twice.jar'), remove('twice.jar')], /no longer in the folder/],
     ['a disable and a removal of one mod at once', put('both-ways.jar'), [remove('both-ways.jar'), toggle('both-ways.jar', false)], /no longer in the folder/],
     ['a removal of a mod that is missing', () => {}, [remove('never-there.jar')], /no longer in the folder/],
@@ -323,15 +336,23 @@ describe('requests on files that are gone or doubled, and settings named after b
     ['a setting named constructor', () => {}, [settings('{"constructor":1}')], /unknown setting constructor/],
     ['a setting named toString', () => {}, [settings('{"toString":1}')], /unknown setting toString/],
     ['a setting named hasOwnProperty', () => {}, [settings('{"theme":"dark","hasOwnProperty":"x"}')], /unknown setting hasOwnProperty/],
+    ['an activation of a server world that is missing', () => {}, [['server-profiles:activate-world', [{ profileId: SERVER, worldName: 'Vanished' }]]], /world "Vanished" is no longer there/],
+    ['a removal of a server world that is missing', () => {}, [['server-profiles:remove-world', [{ profileId: SERVER, worldName: 'Vanished', location: 'stored' }]]], /world "Vanished" is no longer there/],
+    ['an activation of a stored world over a folder of its name', storedWorldUnderATakenName, [['server-profiles:activate-world', [{ profileId: SERVER, worldName: 'Archive' }]]], /a folder of that name is already there \(EEXIST\)/],
+    ['a removal of a data pack that is missing', () => {}, [['data-packs:remove', [{ instanceId: LAB, worldFolderName: 'World', fileName: 'gone.zip' }]]], /data pack "gone.zip" is no longer there/],
+    ['a removal of a world that is missing', () => {}, [['saves:remove', [{ instanceId: LAB, folderName: 'Vanished' }]]], /world "Vanished" is no longer there/],
+    ['a preview of a screenshot that is missing', () => {}, [['screenshots:preview', [{ instanceId: LAB, fileName: 'gone.png' }]]], /screenshot "gone.png" is no longer there/],
+    ['a server mod import of a jar that is missing', pickInDialog('server-profiles:import-mod', 'never-there.jar'), [['server-profiles:import-mod', [FIXTURE_SERVER_PROFILE_IDS.fabric]]], /"never-there.jar" is no longer there/],
+    ['a server mod import of a file that is no jar', pickInDialog('server-profiles:import-mod', 'notes.txt'), [['server-profiles:import-mod', [FIXTURE_SERVER_PROFILE_IDS.fabric]]], /"notes.txt" is not a mod jar/],
   ])('answers %s with a launcher error that names no machine path', async (_label, setup, requests, text) => {
-    setup()
+    await setup()
     const answers = await askTogether(requests)
     const refused = answers.filter((answer) => !answer.ok)
     expect(refused).toHaveLength(1)
     const error = parseLauncherError(refused[0]!.message!)
     expect(error).toMatchObject({ code: 'ipc.invalidInput', message: expect.stringMatching(text) })
     expect(refused[0]!.message).not.toContain(dataDir)
-    expect(refused[0]!.message).not.toMatch(/is not a function|stat '|rename '/)
+    expect(refused[0]!.message).not.toMatch(/is not a function|(stat|open|scandir|rename) '/)
   })
 
   it('left the doubled copies as they were', () => {

@@ -3,7 +3,7 @@ import path from 'node:path'
 import type { DataPackRecord, DataPackState, DataPackWarning } from '../../src/bridge/contract/dataPacks'
 import { defineHandlers } from '../context'
 import type { ServiceContext } from '../context'
-import { invalidInput, RawFailure } from '../errors'
+import { invalidInput, osFailure } from '../errors'
 import { isRecord, requireRecord } from '../util'
 import { readZip } from '../zipArchive'
 import { folderSize, readLevel, refuseWhileRunning, requireEntryName, requireWorld, writeDataPack, writeLevel } from './saves'
@@ -110,7 +110,7 @@ function worldOf(ctx: ServiceContext, value: unknown) {
 function requirePack(worldFolder: string, value: unknown): { fileName: string; file: string } {
   const fileName = requireEntryName(value, 'fileName')
   const file = path.join(packsFolder(worldFolder), fileName)
-  if (!fs.existsSync(file)) throw new RawFailure(`ENOENT: no such file or directory, stat '${file}'`)
+  if (!fs.existsSync(file)) throw osFailure('ENOENT', `The data pack "${fileName}"`, 'refresh the list')
   return { fileName, file }
 }
 

@@ -5,7 +5,7 @@ import type { InstanceRecord } from '../../src/bridge/contract/instances'
 import type { WorldList, WorldRecord, WorldSizes } from '../../src/bridge/contract/saves'
 import { defineHandlers } from '../context'
 import type { ServiceContext } from '../context'
-import { invalidInput, launcherError, RawFailure } from '../errors'
+import { invalidInput, launcherError, osFailure } from '../errors'
 import { FIXTURE_INSTANCE_IDS } from '../fixtures/instances'
 import { launchBoard } from '../sim/launches'
 import { requireRecord, requireText } from '../util'
@@ -45,7 +45,7 @@ export function requireWorld(ctx: ServiceContext, instanceId: unknown, folderNam
   const instance = requireInstance(ctx, instanceId)
   const name = requireEntryName(folderName, 'folderName')
   const folder = path.join(savesFolder(instance), name)
-  if (!fs.existsSync(folder) || !fs.statSync(folder).isDirectory()) throw new RawFailure(`ENOENT: no such file or directory, scandir '${folder}'`)
+  if (!fs.existsSync(folder) || !fs.statSync(folder).isDirectory()) throw osFailure('ENOENT', `The world "${name}"`, 'refresh the list')
   return { instance, folderName: name, folder }
 }
 

@@ -5,7 +5,7 @@ import type { InstanceRecord } from '../../src/bridge/contract/instances'
 import type { ScreenshotList, ScreenshotRecord } from '../../src/bridge/contract/screenshots'
 import { defineHandlers } from '../context'
 import type { ServiceContext, StateBinding } from '../context'
-import { RawFailure, invalidInput } from '../errors'
+import { invalidInput, osFailure } from '../errors'
 import { FIXTURE_INSTANCE_IDS } from '../fixtures/instances'
 import { encodePng } from '../fixtures/png'
 import type { Rgba } from '../fixtures/png'
@@ -124,7 +124,7 @@ function requireScreenshot(ctx: ServiceContext, target: unknown): { instance: In
   const fileName = requireEntryName(fields.fileName, 'fileName')
   if (!IMAGE_FILE.test(fileName)) throw invalidInput('fileName must name a picture')
   const file = path.join(screenshotsFolder(instance), fileName)
-  if (!fs.existsSync(file)) throw new RawFailure(`ENOENT: no such file or directory, open '${file}'`)
+  if (!fs.existsSync(file)) throw osFailure('ENOENT', `The screenshot "${fileName}"`, 'refresh the list')
   return { instance, fileName, file }
 }
 

@@ -6,7 +6,7 @@ import { contentFolderOf, fileGone, freeName, isPlainFileName, readSources, refu
 import type { ContentTarget, InstalledContentType } from '../content/installedFiles'
 import { catalogue } from '../content/catalogue'
 import { catalogueMatch, deleteFiles, FILE_LIST_LIMIT } from '../content/installedChanges'
-import { invalidInput, RawFailure } from '../errors'
+import { invalidInput, osFailure } from '../errors'
 import { contentFolderName } from '../state/serverProfileFiles'
 import { requireServerProfile } from '../state/serverProfiles'
 import { requireRecord } from '../util'
@@ -82,8 +82,9 @@ export const serverProfileModHandlers: Pick<Handlers<'serverProfiles'>, 'listMod
     // A jar of the fixtures, or any jar of the catalogue, recognised by its bytes as a build's import is.
     const picked = path.basename(choice.fixture)
     const local = path.join(ctx.fixturesDir, 'jars', picked)
-    const data = !/\.jar$/i.test(picked) ? undefined : fs.existsSync(local) ? fs.readFileSync(local) : catalogue(ctx).fileBytes(picked)
-    if (!data) throw new RawFailure(`ENOENT: no such file or directory, open '${local}'`)
+    if (!/\.jar$/i.test(picked)) throw invalidInput(`"${picked}" is not a mod jar`)
+    const data = fs.existsSync(local) ? fs.readFileSync(local) : catalogue(ctx).fileBytes(picked)
+    if (!data) throw osFailure('ENOENT', `The file "${picked}"`, 'choose it again')
     const folder = contentFolderOf(content.target, content.contentType)
     fs.mkdirSync(folder, { recursive: true })
     const fileName = freeName(folder, picked)

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { ServerProfileRecord, ServerWorldRecord } from '../../src/bridge/contract/serverProfiles'
 import type { Handlers, ServiceContext } from '../context'
-import { invalidInput, LauncherError, launcherError, RawFailure } from '../errors'
+import { invalidInput, LauncherError, launcherError, osFailure, plainOsError, RawFailure } from '../errors'
 import { backupExists, listServerWorlds, listWorldBackups, removeWorldBackup, restoreWorldBackup, serverProfileFolderIn, worldFolderOf } from '../state/serverProfileFiles'
 import { serverProcessBoard } from '../sim/serverProcess'
 import { requireServerProfile, saveServerProfiles, shownServerProfile, storedServerProfiles, writeServerProfileFiles } from '../state/serverProfiles'
@@ -32,7 +32,7 @@ function requireBackupName(value: unknown): string {
 
 function requireWorld(ctx: ServiceContext, profile: ServerProfileRecord, name: string, location?: ServerWorldRecord['location']): ServerWorldRecord {
   const world = worldsOf(ctx, profile).worlds.find((entry) => entry.name === name && (location === undefined || entry.location === location))
-  if (!world) throw new RawFailure(`ENOENT: no such file or directory, scandir '${worldFolderOf(folderOf(ctx, profile), location ?? 'root', name)}'`)
+  if (!world) throw osFailure('ENOENT', `The world "${name}"`, 'refresh the list')
   return world
 }
 
@@ -48,8 +48,12 @@ export const serverProfileWorldHandlers: Pick<Handlers<'serverProfiles'>, 'listW
     const folder = folderOf(ctx, profile)
     if (world.location === 'stored') {
       // The server reads its level from its own folder: a stored world moves up beside it.
-      if (fs.existsSync(path.join(folder, name))) throw new RawFailure(`EEXIST: file already exists, rename '${path.join(folder, 'worlds', name)}' -> '${path.join(folder, name)}'`)
-      fs.renameSync(path.join(folder, 'worlds', name), path.join(folder, name))
+      if (fs.existsSync(path.join(folder, name))) throw osFailure('EEXIST', `The world "${name}" cannot be moved beside the server: a folder of that name`, 'move or remove that folder first')
+      try {
+        fs.renameSync(path.join(folder, 'worlds', name), path.join(folder, name))
+      } catch (error) {
+        throw plainOsError(error, `The world "${name}"`)
+      }
     }
     const next: ServerProfileRecord = { ...profile, serverProperties: { ...profile.serverProperties, levelName: name } }
     saveServerProfiles(
