@@ -3,7 +3,7 @@ import path from 'node:path'
 import type { ServiceContext } from '../context'
 import { defineHandlers, documentState } from '../context'
 import type { LauncherConfig } from '../../src/bridge/contract/system'
-import { invalidInput, RawFailure } from '../errors'
+import { invalidInput, osFailure } from '../errors'
 import { isInFormerDataRoot } from '../state/dataRoot'
 import { resolveBranding } from '../../src/bridge/shared/branding'
 import { isWebAddress } from '../../src/bridge/shared/webAddress'
@@ -65,7 +65,7 @@ export default defineHandlers({
       if (typeof target !== 'string' || target === '') throw invalidInput('path must be a text')
       ctx.log(`show in folder: ${target}`)
       // A path of a launcher folder that has since moved names nothing any more.
-      if (isInFormerDataRoot(ctx, target) && !fs.existsSync(target)) throw new RawFailure(`ENOENT: no such file or directory, stat '${target}'`)
+      if (isInFormerDataRoot(ctx, target) && !fs.existsSync(target)) throw osFailure('ENOENT', 'That file', 'the launcher folder has moved since it was listed')
       return undefined
     },
   },
