@@ -332,6 +332,7 @@ describe('requests on files that are gone or doubled, and settings named after b
     ['a disable and a removal of one mod at once', put('both-ways.jar'), [remove('both-ways.jar'), toggle('both-ways.jar', false)], /no longer in the folder/],
     ['a removal of a mod that is missing', () => {}, [remove('never-there.jar')], /no longer in the folder/],
     ['a disable of a mod that is missing', () => {}, [toggle('never-there.jar', false)], /no longer in the folder/],
+    ['pinning the updates of a mod that is missing', () => {}, [['content-providers:set-installed-content-update-pinned', [{ contentType: 'mod', instanceId: LAB, fileName: 'never-there.jar', pinned: true }]]], /no longer in the folder/],
     ['an enable while the enabled copy is there too', put('copies.jar', 'copies.jar.disabled'), [toggle('copies.jar.disabled', true)], /already there/],
     ['a setting named constructor', () => {}, [settings('{"constructor":1}')], /unknown setting constructor/],
     ['a setting named toString', () => {}, [settings('{"toString":1}')], /unknown setting toString/],

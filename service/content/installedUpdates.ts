@@ -22,7 +22,7 @@ import { catalogueSource } from './catalogueSource'
 import type { CatalogueProject } from './catalogue'
 import { downloadableFile, fileExtensionFor, installedTypeFor, isCompatibleVersion } from './compatibility'
 import { catalogueMatch, FILE_LIST_LIMIT } from './installedChanges'
-import { CONTENT_FOLDERS, contentFolderOf, isPlainFileName, listContentFiles, readSources, refuseWhileTargetBusy, resolveContentTarget, sourceKey, writeSources } from './installedFiles'
+import { CONTENT_FOLDERS, contentFolderOf, fileGone, isPlainFileName, listContentFiles, readSources, refuseWhileTargetBusy, resolveContentTarget, sourceKey, writeSources } from './installedFiles'
 import type { ContentTarget, InstalledContentType } from './installedFiles'
 import { installedFixtures } from './installedFixtures'
 
@@ -91,7 +91,7 @@ function findFile(target: ContentTarget, contentType: InstalledContentType, file
 
 function requireFile(target: ContentTarget, contentType: InstalledContentType, fileName: string): ContentFileRecord {
   const record = findFile(target, contentType, fileName)
-  if (!record) throw new RawFailure(`ENOENT: no such file or directory, stat '${path.join(contentFolderOf(target, contentType), fileName)}'`)
+  if (!record) throw fileGone(fileName)
   return record
 }
 
