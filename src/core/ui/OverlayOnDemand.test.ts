@@ -1,19 +1,16 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { mountInKit } from '@/core/testing/mountInKit'
+import { flushPromises } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
-import ui from '@nuxt/ui/vue-plugin'
-import UApp from '@nuxt/ui/components/App.vue'
 import UButton from '@nuxt/ui/components/Button.vue'
 import UDropdownMenu from '@nuxt/ui/components/DropdownMenu.vue'
 import UPopover from '@nuxt/ui/components/Popover.vue'
 import UTooltip from '@nuxt/ui/components/Tooltip.vue'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { h, nextTick, ref } from 'vue'
 import type { Component, VNode } from 'vue'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { OverlayOnDemand } from './OverlayOnDemand'
 import type { OverlayKind } from './OverlayOnDemand'
 
-const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
 let mounted: VueWrapper | undefined
 
 afterEach(() => {
@@ -28,7 +25,7 @@ async function settle(): Promise<void> {
 }
 
 function mountInPage(render: () => VNode): VueWrapper {
-  mounted = mount(defineComponent({ setup: () => () => h(UApp, null, { default: render }) }), { attachTo: document.body, global: { plugins: [router, ui] } })
+  mounted = mountInKit(render)
   return mounted
 }
 

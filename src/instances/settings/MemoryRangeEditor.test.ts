@@ -1,13 +1,9 @@
-import { mount } from '@vue/test-utils'
+import { mountInKit } from '@/core/testing/mountInKit'
 import type { VueWrapper } from '@vue/test-utils'
-import ui from '@nuxt/ui/vue-plugin'
-import UApp from '@nuxt/ui/components/App.vue'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { afterEach, describe, expect, it } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import MemoryRangeEditor from './MemoryRangeEditor.vue'
 
-const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
 let wrapper: VueWrapper | undefined
 
 /** A caller that stores every move and saves on release, as the settings page does. */
@@ -29,7 +25,7 @@ function mountEditor(upperBound = 8192) {
       onCommit: () => saved.push([...range.value]),
     }),
   )
-  wrapper = mount(defineComponent(() => () => h(UApp, null, () => h(Caller))), { attachTo: document.body, global: { plugins: [router, ui] } })
+  wrapper = mountInKit(() => h(Caller))
   return { range, moves, saved }
 }
 

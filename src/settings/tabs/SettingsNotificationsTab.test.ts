@@ -1,13 +1,9 @@
-import { mount } from '@vue/test-utils'
+import { mountInKit } from '@/core/testing/mountInKit'
 import type { VueWrapper } from '@vue/test-utils'
-import ui from '@nuxt/ui/vue-plugin'
-import UApp from '@nuxt/ui/components/App.vue'
 import { defineComponent, h, nextTick } from 'vue'
 import { afterEach, describe, expect, it } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import SettingsNotificationsTab from './SettingsNotificationsTab.vue'
 
-const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
 let wrapper: VueWrapper | undefined
 
 function mountTab(volume: number) {
@@ -22,7 +18,7 @@ function mountTab(volume: number) {
       onUpdateNotificationSoundVolume: (value: number) => sent.push(value),
     }),
   )
-  wrapper = mount(defineComponent(() => () => h(UApp, null, () => h(Tab))), { attachTo: document.body, global: { plugins: [router, ui] } })
+  wrapper = mountInKit(() => h(Tab))
   return sent
 }
 

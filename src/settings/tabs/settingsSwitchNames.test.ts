@@ -1,17 +1,13 @@
-import { mount } from '@vue/test-utils'
+import { mountInKit } from '@/core/testing/mountInKit'
 import type { VueWrapper } from '@vue/test-utils'
-import ui from '@nuxt/ui/vue-plugin'
-import UApp from '@nuxt/ui/components/App.vue'
-import { defineComponent, h, nextTick } from 'vue'
+import { h, nextTick } from 'vue'
 import type { Component } from 'vue'
 import { afterEach, describe, expect, it } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import { activeLocale } from '@/core/i18n'
 import SettingsLogsTab from './SettingsLogsTab.vue'
 import SettingsNotificationsTab from './SettingsNotificationsTab.vue'
 import SettingsRuntimeTab from './SettingsRuntimeTab.vue'
 
-const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
 let wrapper: VueWrapper | undefined
 
 afterEach(() => {
@@ -62,7 +58,7 @@ describe('the settings switches after a language change', () => {
     },
   ])('names every switch of the $tab tab in the new language', async ({ component, props, english }) => {
     activeLocale.value = 'ru'
-    wrapper = mount(defineComponent(() => () => h(UApp, null, () => h(component, props))), { attachTo: document.body, global: { plugins: [router, ui] } })
+    wrapper = mountInKit(() => h(component, props))
     await nextTick()
     expect(switchNames()).not.toEqual(english)
 

@@ -1,10 +1,9 @@
+import { mountInKit } from '@/core/testing/mountInKit'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { h, nextTick } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import ui from '@nuxt/ui/vue-plugin'
-import UApp from '@nuxt/ui/components/App.vue'
 import { activeLocale } from '@/core/i18n'
 import LauncherDevToolsMenu from './LauncherDevToolsMenu.vue'
 
@@ -36,7 +35,7 @@ describe('the developer menu', () => {
       ],
     })
     await router.push('/')
-    wrapper = mount(defineComponent({ setup: () => () => h(UApp, null, { default: () => h(LauncherDevToolsMenu) }) }), { attachTo: document.body, global: { plugins: [router, ui] } })
+    wrapper = mountInKit(() => h(LauncherDevToolsMenu), router)
     await settle()
 
     document.querySelector<HTMLElement>('[aria-label="Dev tools"]')!.click()
